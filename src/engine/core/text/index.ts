@@ -1,2 +1,2 @@
-// Filled in by the module's own files.
-export {};
+export * from "./TextMeasurer";
+export * from "./wrapText";
