@@ -1,0 +1,144 @@
+/**
+ * Shared helper of the browser tests and benchmarks: finds the system chromium, launches it
+ * headless with a fresh profile and no network beyond loopback, and serves the page with Vite on a
+ * free loopback port.
+ */
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { type BrowserContext, chromium } from "playwright-core";
+import { build, createServer, preview } from "vite";
+
+/** Path of the chromium to drive: `CHROMIUM_PATH`, else `chromium` on the PATH; undefined when none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const candidates: string[] = [];
+  if (env.CHROMIUM_PATH) candidates.push(env.CHROMIUM_PATH);
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (dir) candidates.push(join(dir, "chromium"), join(dir, "chromium-browser"));
+  }
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // try the next one
+    }
+  }
+  return undefined;
+}
+
+/** The message printed when the browser tests or benches skip for lack of chromium. */
+export const NO_CHROMIUM_MESSAGE =
+  "chromium not found (set CHROMIUM_PATH or install Debian's chromium): skipping the browser tests";
+
+/** Chromium switches that keep a test browser quiet and off the network. */
+export function chromiumArgs(): string[] {
+  const args = [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-default-apps",
+    "--disable-extensions",
+    "--disable-domain-reliability",
+    "--disable-client-side-phishing-detection",
+    "--disable-breakpad",
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-quic",
+    "--metrics-recording-only",
+    "--no-pings",
+    "--password-store=basic",
+    "--use-mock-keychain",
+    "--autoplay-policy=no-user-gesture-required",
+    // Software GL so that WebGL works without a GPU.
+    "--use-angle=swiftshader",
+    "--enable-unsafe-swiftshader",
+    // Anything but loopback resolves to nowhere.
+    "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
+
+/** A running browser with its own profile folder; `close()` ends it and removes the folder. */
+export interface TestBrowser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** Launches chromium headless with a fresh profile. */
+export async function launchBrowser(options: {
+  executablePath: string;
+  viewport?: { width: number; height: number };
+  isMobile?: boolean;
+  deviceScaleFactor?: number;
+}): Promise<TestBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), "chromium-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: options.executablePath,
+    headless: true,
+    args: chromiumArgs(),
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    isMobile: options.isMobile ?? false,
+    hasTouch: true,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    offline: false,
+  });
+  return {
+    context,
+    async close() {
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A page server on loopback. */
+export interface PageServer {
+  /** Base URL ending in "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the page: `dev` runs the Vite dev server; `preview` builds into a temporary folder and
+ * serves the build (optimised code, as players get it).
+ */
+export async function startPageServer(mode: "dev" | "preview" = "dev"): Promise<PageServer> {
+  const root = join(import.meta.dirname, "..", "..");
+  if (mode === "dev") {
+    const server = await createServer({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "error",
+      server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
+    });
+    await server.listen();
+    const address = server.httpServer?.address();
+    if (!address || typeof address === "string") throw new Error("the dev server has no port");
+    return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+  }
+  const outDir = mkdtempSync(join(tmpdir(), "page-build-"));
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await preview({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("the preview server has no port");
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    async close() {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
