@@ -2,5 +2,10 @@
 export { type EventHandler, EventManager } from "./core/EventManager";
 export { Gorvane, gv } from "./core/Gorvane";
 export { Singleton } from "./core/Singleton";
+export { AccountManager, calendarDaysBetween } from "./data/AccountManager";
+export { BaseGameManager } from "./data/BaseGameManager";
+export { GameManager, gm } from "./data/GameManager";
+export { type KeyValueStore, MemoryStore } from "./data/KeyValueStore";
+export { type JsonValue, type ManagerRecord, SDK_STORAGE_KEY, SdkStorage } from "./data/SdkStorage";
 export { LOG_HISTORY_SIZE, Logger, LoggerLevel, type LogKind } from "./log/Logger";
 export { type DateStruct, GvTime } from "./utils/GvTime";
