@@ -16,11 +16,21 @@ export const MANIFEST_FILE = "manifest.json";
 /** File name of the list of bundles, at the root of the assets folder. */
 export const BUNDLE_LIST_FILE = "bundles.json";
 
-/** Manifest of one bundle: its name and the paths of its files, relative to its folder. */
+/** One file of a bundle: its path inside the bundle folder and what its header tells. */
+export interface BundleFileEntry {
+  /** Posix path with extension ("json/level_1.json", "data/TblItem.bin"). */
+  path: string;
+  /** Image size in pixels, for images whose header gives it. */
+  width?: number;
+  height?: number;
+  /** Sound length in seconds, for sounds whose header gives it. */
+  duration?: number;
+}
+
+/** Manifest of one bundle: its name and its files sorted by path. */
 export interface BundleManifest {
-  name: string;
-  /** Posix paths with extension, sorted ("json/level_1.json", "data/TblItem.bin"). */
-  files: string[];
+  bundle: string;
+  files: BundleFileEntry[];
 }
 
 const BUNDLE_NAME = /^[A-Za-z0-9_-]+$/;
@@ -58,7 +68,91 @@ export function buildBundleManifest(assetsRoot: string, name: string): BundleMan
   };
   walk(root, "");
   files.sort();
-  return { name, files };
+  return {
+    bundle: name,
+    files: files.map((path) => ({ path, ...describeFile(readFileSync(join(root, path)), path) })),
+  };
+}
+
+/** Image size or sound length read from a file's header; empty when the format tells neither. */
+export function describeFile(bytes: Uint8Array, path: string): Omit<BundleFileEntry, "path"> {
+  const ext = extname(path).toLowerCase();
+  if (ext === ".png" || ext === ".jpg" || ext === ".jpeg" || ext === ".webp" || ext === ".svg") {
+    return imageSize(bytes, ext) ?? {};
+  }
+  if (ext === ".wav") {
+    const duration = wavDuration(bytes);
+    return duration === undefined ? {} : { duration };
+  }
+  return {};
+}
+
+function imageSize(bytes: Uint8Array, ext: string): { width: number; height: number } | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const ascii = (at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
+  if (ext === ".png") {
+    if (bytes.length < 24 || ascii(12, 4) !== "IHDR") return undefined;
+    return { width: view.getUint32(16), height: view.getUint32(20) };
+  }
+  if (ext === ".jpg" || ext === ".jpeg") {
+    let at = 2;
+    while (at + 9 < bytes.length) {
+      if (bytes[at] !== 0xff) return undefined;
+      const marker = bytes[at + 1]!;
+      const length = view.getUint16(at + 2);
+      // Start-of-frame markers (baseline, progressive...), not DHT/JPG/DAC.
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };
+      }
+      at += 2 + length;
+    }
+    return undefined;
+  }
+  if (ext === ".webp") {
+    if (bytes.length < 30 || ascii(0, 4) !== "RIFF" || ascii(8, 4) !== "WEBP") return undefined;
+    const chunk = ascii(12, 4);
+    if (chunk === "VP8X") {
+      const read24 = (at: number) => bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16);
+      return { width: read24(24) + 1, height: read24(27) + 1 };
+    }
+    if (chunk === "VP8 ")
+      return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
+    if (chunk === "VP8L") {
+      const bits = view.getUint32(21, true);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+    }
+    return undefined;
+  }
+  const text = new TextDecoder().decode(bytes.subarray(0, 4096));
+  const tag = /<svg\b[^>]*>/i.exec(text)?.[0];
+  if (!tag) return undefined;
+  const number = (name: string) => {
+    const match = new RegExp(`\\s${name}\\s*=\\s*["']?([0-9.]+)(px)?["'\\s>]`, "i").exec(tag);
+    return match ? Number(match[1]) : undefined;
+  };
+  let width = number("width");
+  let height = number("height");
+  const viewBox = /viewBox\s*=\s*["']\s*[-0-9.]+[\s,]+[-0-9.]+[\s,]+([0-9.]+)[\s,]+([0-9.]+)/i.exec(tag);
+  if (viewBox) {
+    width ??= Number(viewBox[1]);
+    height ??= Number(viewBox[2]);
+  }
+  return width && height ? { width: Math.round(width), height: Math.round(height) } : undefined;
+}
+
+function wavDuration(bytes: Uint8Array): number | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const ascii = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
+  if (bytes.length < 12 || ascii(0) !== "RIFF" || ascii(8) !== "WAVE") return undefined;
+  let byteRate = 0;
+  for (let at = 12; at + 8 <= bytes.length; ) {
+    const id = ascii(at);
+    const size = view.getUint32(at + 4, true);
+    if (id === "fmt " && at + 16 <= bytes.length) byteRate = view.getUint32(at + 16, true);
+    if (id === "data") return byteRate > 0 ? Math.min(size, bytes.length - at - 8) / byteRate : undefined;
+    at += 8 + size + (size & 1);
+  }
+  return undefined;
 }
 
 /**
@@ -146,7 +240,7 @@ export function assetBundlesPlugin(options: { assetsRoot: string }): Plugin {
       const bundles = listBundles(assetsRoot);
       for (const name of bundles) {
         const manifest = buildBundleManifest(assetsRoot, name);
-        for (const path of manifest.files) {
+        for (const { path } of manifest.files) {
           this.emitFile({
             type: "asset",
             fileName: `assets/${name}/${path}`,

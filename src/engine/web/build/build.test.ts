@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildBundleManifest, listBundles, resolveAssetFile } from "./assetBundles";
+import { buildBundleManifest, describeFile, listBundles, resolveAssetFile } from "./assetBundles";
 import { deploySettingsScript, parseDeploySettings } from "./deploySettings";
 
 describe("asset bundle manifests and the /assets/ file resolver", () => {
@@ -27,9 +27,32 @@ describe("asset bundle manifests and the /assets/ file resolver", () => {
   it("lists each bundle's files sorted, without hidden files or the manifest itself", () => {
     expect(listBundles(root)).toEqual(["main", "res_remote1"]);
     expect(buildBundleManifest(root, "main")).toEqual({
-      name: "main",
-      files: ["data/TblItem.bin", "json/level_1.json", "json/level_2.json"],
+      bundle: "main",
+      files: [{ path: "data/TblItem.bin" }, { path: "json/level_1.json" }, { path: "json/level_2.json" }],
     });
+  });
+
+  it("reads image sizes and sound lengths from file headers", () => {
+    const png = new Uint8Array(24);
+    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(png.buffer).setUint32(16, 640);
+    new DataView(png.buffer).setUint32(20, 48);
+    expect(describeFile(png, "img/bar.png")).toEqual({ width: 640, height: 48 });
+
+    const wav = new Uint8Array(44 + 8000);
+    const view = new DataView(wav.buffer);
+    wav.set(new TextEncoder().encode("RIFF\0\0\0\0WAVEfmt "), 0);
+    view.setUint32(16, 16, true);
+    view.setUint32(28, 16000, true); // byte rate: 8 kHz, 16-bit mono
+    wav.set(new TextEncoder().encode("data"), 36);
+    view.setUint32(40, 8000, true);
+    expect(describeFile(wav, "audio/click.wav")).toEqual({ duration: 0.5 });
+
+    const svg = new TextEncoder().encode(
+      '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 80">',
+    );
+    expect(describeFile(svg, "img/icon.svg")).toEqual({ width: 120, height: 80 });
+    expect(describeFile(new Uint8Array(3), "img/broken.png")).toEqual({});
   });
 
   it.each([
