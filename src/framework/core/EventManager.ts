@@ -1,3 +1,4 @@
+import { Logger } from "../log/Logger";
 import { Singleton } from "./Singleton";
 
 /** A handler of a named event; called with its owner as `this`. */
@@ -61,14 +62,19 @@ export class EventManager extends Singleton {
   /**
    * Calls every handler registered under `name` with `args`. Handlers may add or remove
    * registrations while it runs: one removed during the emit is not called, one added is called
-   * from the next emit on.
+   * from the next emit on. A handler that throws is logged and the others still run.
    */
   emit(name: string, ...args: unknown[]): void {
     const list = this._handlers.get(name);
     if (!list) return;
     for (const r of [...list]) {
       if (r.removed) continue;
-      r.handler.apply(r.target, args);
+      try {
+        r.handler.apply(r.target, args);
+      } catch (e) {
+        // One failing handler must not keep the others of the event from running.
+        Logger.instance().error(`[Event] handler of ${name} failed`, e);
+      }
     }
   }
 
