@@ -1,4 +1,7 @@
 import { settings } from "../../config/settings";
+import { gv } from "../framework/core/Gorvane";
+import { gm } from "../framework/data/GameManager";
+import { SdkStorage } from "../framework/data/SdkStorage";
 
 /** Log sink of the backend services: the framework logger in the game, a recorder in tests. */
 export interface ServiceLog {
@@ -31,8 +34,8 @@ export interface ServicePackageInfo {
 
 /**
  * What the backend services need from the rest of the program. The framework, the engine and the
- * SDK replace the parts they own at start-up (`configureServiceHost`); the defaults keep the
- * services working on their own (memory storage, console log, no host).
+ * SDK replace the parts they own at start-up (`configureServiceHost`); by default the services
+ * use the framework's logger, event hub, storage layer and account record, and no host.
  */
 export interface ServiceHost {
   log: ServiceLog;
@@ -57,40 +60,34 @@ export interface ServiceHost {
 /** Version of the package when the SDK settings give none. */
 export const DEFAULT_PACKAGE_VERSION = "1.0.6";
 
-class MemoryStorage implements ServiceStorage {
-  private readonly _items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this._items.has(key) ? (this._items.get(key) as string) : null;
-  }
-  setItem(key: string, value: string): void {
-    this._items.set(key, String(value));
-  }
-  removeItem(key: string): void {
-    this._items.delete(key);
-  }
-}
+/** The framework's storage, resolved on every call so that a store installed later is used. */
+const frameworkStorage: ServiceStorage = {
+  getItem: (key) => SdkStorage.store.getItem(key),
+  setItem: (key, value) => SdkStorage.store.setItem(key, value),
+  removeItem: (key) => SdkStorage.store.removeItem(key),
+};
 
-const consoleLog: ServiceLog = {
-  debug: (...args) => console.log(...args),
-  warn: (...args) => console.warn(...args),
-  error: (...args) => console.error(...args),
+const frameworkLog: ServiceLog = {
+  debug: (...args) => gv.log.debug(...args),
+  warn: (...args) => gv.log.warn(...args),
+  error: (...args) => gv.log.error(...args),
 };
 
 function defaultHost(): ServiceHost {
   return {
-    log: consoleLog,
-    storage: new MemoryStorage(),
+    log: frameworkLog,
+    storage: frameworkStorage,
     bridge: {
       isAvailable: () => false,
       call: (className, method) => {
         throw new Error(`host bridge unavailable: ${className}.${method}`);
       },
     },
-    emit: () => {},
+    emit: (event, ...args) => gv.event.emit(event, ...args),
     now: () => Date.now(),
     localTagId: () => "",
     packageInfo: () => ({ appid: settings.appId, gameid: settings.gameId, version: DEFAULT_PACKAGE_VERSION }),
-    firstPlayTime: () => 0,
+    firstPlayTime: () => Number(gm.account.firstPlayTime) || 0,
     registerGlobal: (name, handler) => {
       (globalThis as Record<string, unknown>)[name] = handler;
     },
@@ -108,7 +105,7 @@ export function configureServiceHost(parts: Partial<ServiceHost>): void {
   Object.assign(serviceHost, parts);
 }
 
-/** Restores every part to its default (a fresh memory storage included). */
+/** Restores every part to its default. */
 export function resetServiceHost(): void {
   Object.assign(serviceHost, defaultHost());
 }

@@ -1,4 +1,10 @@
-import type { ServiceLog } from "./serviceHost";
+import {
+  configureServiceHost,
+  resetServiceHost,
+  type ServiceHost,
+  type ServiceLog,
+  type ServiceStorage,
+} from "./serviceHost";
 
 /** A log that keeps every line as text, for tests that check what was (not) written. */
 export class RecordingLog implements ServiceLog {
@@ -37,4 +43,41 @@ export class RecordingLog implements ServiceLog {
   has(kind: "debug" | "warn" | "error", fragment: string): boolean {
     return this.lines.some((line) => line.kind === kind && line.text.includes(fragment));
   }
+}
+
+/** Storage held in memory, fresh for each test. */
+export class MemoryServiceStorage implements ServiceStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.has(key) ? (this.items.get(key) as string) : null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+/**
+ * Resets the services' host and installs a fresh memory storage, a recording log, no events and
+ * a first-play time of 0, overlaid with `parts`. Answers the log and the storage.
+ */
+export function useTestServiceHost(parts: Partial<ServiceHost> = {}): {
+  log: RecordingLog;
+  storage: MemoryServiceStorage;
+  events: Array<{ name: string; args: unknown[] }>;
+} {
+  resetServiceHost();
+  const log = new RecordingLog();
+  const storage = new MemoryServiceStorage();
+  const events: Array<{ name: string; args: unknown[] }> = [];
+  configureServiceHost({
+    log,
+    storage,
+    emit: (name, ...args) => events.push({ name, args }),
+    firstPlayTime: () => 0,
+    ...parts,
+  });
+  return { log, storage, events };
 }

@@ -1,7 +1,7 @@
 import { cbc } from "@noble/ciphers/aes.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configureServiceHost, resetServiceHost, serviceHost } from "../serviceHost";
-import { RecordingLog } from "../serviceTestKit";
+import { type RecordingLog, useTestServiceHost } from "../serviceTestKit";
 import { ABSConfigService } from "./ABSConfigService";
 import { bytesToBase64 } from "./base64";
 import { decryptABSData, setSwitchCipherSource } from "./decryptABSData";
@@ -16,10 +16,8 @@ function encipher(plain: string, key = KEY, iv = IV): string {
 
 let log: RecordingLog;
 beforeEach(() => {
-  resetServiceHost();
   ABSConfigService.resetCache();
-  log = new RecordingLog();
-  configureServiceHost({ log });
+  log = useTestServiceHost().log;
   setSwitchCipherSource(() => ({ key: KEY, iv: IV }));
 });
 afterEach(() => {

@@ -3,15 +3,14 @@ import { ABSConfigService } from "../abs/ABSConfigService";
 import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import request, { FORM_CONTENT_TYPE } from "../request/Request";
 import { configureServiceHost, resetServiceHost } from "../serviceHost";
-import { RecordingLog } from "../serviceTestKit";
+import { useTestServiceHost } from "../serviceTestKit";
 import * as App from "./App";
 
 let transport: FakeHttpTransport;
 
 beforeEach(() => {
-  resetServiceHost();
   ABSConfigService.resetCache();
-  configureServiceHost({ log: new RecordingLog() });
+  useTestServiceHost();
   transport = new FakeHttpTransport(() => ({ status: 200, body: { code: 200, data: {} } }));
   request.useTransport(transport, new ManualTimer());
   App.setAppBaseUrlSource(() => "https://api.example.test/base");

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import request from "../request/Request";
 import { configureServiceHost, resetServiceHost } from "../serviceHost";
-import { RecordingLog } from "../serviceTestKit";
+import { type RecordingLog, useTestServiceHost } from "../serviceTestKit";
 import { Report } from "./Report";
 import {
   getDayLabel,
@@ -18,10 +18,8 @@ let log: RecordingLog;
 const NOW = new Date(2026, 11, 23, 10, 30).getTime();
 
 beforeEach(() => {
-  resetServiceHost();
   Report.reset();
-  log = new RecordingLog();
-  configureServiceHost({ log, now: () => NOW });
+  log = useTestServiceHost({ now: () => NOW }).log;
   transport = new FakeHttpTransport(() => ({ status: 200, body: { code: 0 } }));
   request.useTransport(transport, new ManualTimer());
   Report.setReportBaseUrlSource(() => "https://log.example.test");

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configureServiceHost, resetServiceHost, serviceHost } from "../serviceHost";
-import { RecordingLog } from "../serviceTestKit";
+import { type RecordingLog, useTestServiceHost } from "../serviceTestKit";
 import { FakeHttpTransport, ManualTimer } from "./FakeHttpTransport";
 import { FORM_CONTENT_TYPE, Request, type RequestError } from "./Request";
 
@@ -10,9 +10,7 @@ let timer: ManualTimer;
 let request: Request;
 
 beforeEach(() => {
-  resetServiceHost();
-  log = new RecordingLog();
-  configureServiceHost({ log });
+  log = useTestServiceHost().log;
   transport = new FakeHttpTransport(() => ({ status: 200, body: { code: 200 } }));
   timer = new ManualTimer();
   request = new Request(transport, timer);
