@@ -1,0 +1,13 @@
+export type { BlockingGraph } from "./blockingGraph";
+export { buildBlockingGraph, peelBlockingGraph } from "./blockingGraph";
+export { CompactLevelTextError, parseCompactLevelText, toCompactLevelText } from "./compactLevelText";
+export type { LevelDifficulty } from "./difficultyOf";
+export { difficultyOf } from "./difficultyOf";
+export type { GenerateOptions } from "./generateLevel";
+export { generateLevel, MAX_BOARD_SIDE } from "./generateLevel";
+export type { LevelArrow, LevelData } from "./levelData";
+export { countBends } from "./levelData";
+export type { StyleWord } from "./styles";
+export { normalizeStyles, STYLE_WORDS } from "./styles";
+export type { LevelCheck, LevelRule } from "./validateLevel";
+export { LEVEL_RULES, solveOrder, validateLevel } from "./validateLevel";

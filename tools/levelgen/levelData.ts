@@ -1,0 +1,65 @@
+/** One arrow of a board: head direction, head cell and its path as cell indices, head first. */
+export interface LevelArrow {
+  /** Head direction, x component: -1, 0 or 1. */
+  Dx: number;
+  /** Head direction, y component: -1, 0 or 1; exactly one of Dx, Dy is non-zero. */
+  Dy: number;
+  /** Column of the head cell. */
+  X: number;
+  /** Row of the head cell (row 0 at the bottom). */
+  Y: number;
+  /** Number of bends of the path. */
+  BendCount: number;
+  /** Cell indices (row × XSize + column) from the head to the tail end. */
+  Indices: number[];
+}
+
+/** A board as stored in a level file: size and arrows in build order. */
+export interface LevelData {
+  XSize: number;
+  YSize: number;
+  Arrows: LevelArrow[];
+}
+
+/** Direction numbers used throughout the generator: up, down, left, right. */
+export const UP = 0;
+export const DOWN = 1;
+export const LEFT = 2;
+export const RIGHT = 3;
+
+/** Unit steps (dx, dy) per direction number. */
+export const DIRECTION_STEPS: readonly (readonly [number, number])[] = [
+  [0, 1],
+  [0, -1],
+  [-1, 0],
+  [1, 0],
+];
+
+/** The direction number of a unit step, or -1 when (dx, dy) is not one of the four. */
+export function directionOf(dx: number, dy: number): number {
+  if (dx === 0 && dy === 1) return UP;
+  if (dx === 0 && dy === -1) return DOWN;
+  if (dx === -1 && dy === 0) return LEFT;
+  if (dx === 1 && dy === 0) return RIGHT;
+  return -1;
+}
+
+/** Number of inner cells of a path where the step before differs from the step after. */
+export function countBends(indices: readonly number[]): number {
+  let bends = 0;
+  for (let i = 1; i < indices.length - 1; i += 1) {
+    if (indices[i] - indices[i - 1] !== indices[i + 1] - indices[i]) bends += 1;
+  }
+  return bends;
+}
+
+/** Builds an arrow record from a head-first path on a board `columns` wide (path of at least two cells). */
+export function arrowFromPath(indices: readonly number[], columns: number): LevelArrow {
+  const head = indices[0];
+  const second = indices[1];
+  const x = head % columns;
+  const y = Math.floor(head / columns);
+  const dx = x - (second % columns);
+  const dy = y - Math.floor(second / columns);
+  return { Dx: dx, Dy: dy, X: x, Y: y, BendCount: countBends(indices), Indices: [...indices] };
+}
