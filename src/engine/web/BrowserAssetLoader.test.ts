@@ -1,0 +1,139 @@
+import { describe, expect, it } from "vitest";
+import { BrowserAssetLoader, bundleCodeTable, isHttpUrl } from "./BrowserAssetLoader";
+
+/** A fetch over a table of addresses; everything else answers 404. Records what was asked. */
+function fakeFetch(files: Record<string, string | { status: number }>) {
+  const asked: string[] = [];
+  const fetcher = (async (input: string | URL | Request) => {
+    const url = String(input);
+    asked.push(url);
+    const file = files[url];
+    if (file === undefined) return new Response("not found", { status: 404 });
+    if (typeof file !== "string") return new Response("", { status: file.status });
+    return new Response(file, { status: 200 });
+  }) as typeof fetch;
+  return { fetcher, asked };
+}
+
+const manifest = JSON.stringify({
+  bundle: "main",
+  files: [
+    { path: "json/level 1.json" },
+    { path: "img/bg.png", width: 750, height: 1650 },
+    { path: "audio/bgm.wav", duration: 12 },
+  ],
+});
+
+describe("browser asset loader", () => {
+  it("imports a bundle's code chunk before reading its manifest, once", async () => {
+    const order: string[] = [];
+    const { fetcher } = fakeFetch({ "/assets/main/manifest.json": manifest });
+    const loader = new BrowserAssetLoader({
+      fetch: ((input: string) => {
+        order.push("manifest");
+        return fetcher(input);
+      }) as typeof fetch,
+      bundleCode: {
+        main: async () => {
+          order.push("code");
+        },
+      },
+    });
+    await loader.loadManifest("main");
+    await loader.loadManifest("main");
+    expect(order).toEqual(["code", "manifest", "manifest"]);
+  });
+
+  it("tells a missing bundle from a code-only one and reports server errors", async () => {
+    const { fetcher } = fakeFetch({ "/assets/broken/manifest.json": { status: 500 } });
+    const loader = new BrowserAssetLoader({ fetch: fetcher, bundleCode: { gvsdk: async () => undefined } });
+    expect(await loader.loadManifest("nothing")).toBeNull();
+    expect(await loader.loadManifest("gvsdk")).toEqual({ bundle: "gvsdk", files: [] });
+    await expect(loader.loadManifest("broken")).rejects.toThrow(/answered 500/);
+  });
+
+  it("retries a bundle whose code chunk failed to load", async () => {
+    const { fetcher } = fakeFetch({ "/assets/main/manifest.json": manifest });
+    let attempts = 0;
+    const loader = new BrowserAssetLoader({
+      fetch: fetcher,
+      bundleCode: {
+        main: async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error("chunk failed");
+        },
+      },
+    });
+    await expect(loader.loadManifest("main")).rejects.toThrow("chunk failed");
+    await expect(loader.loadManifest("main")).resolves.toMatchObject({ bundle: "main" });
+  });
+
+  it("reads files under encoded addresses and takes sizes from the manifest", async () => {
+    const { fetcher, asked } = fakeFetch({
+      "/assets/main/manifest.json": manifest,
+      "/assets/main/json/level%201.json": '{"XSize": 8}',
+      "/assets/main/json/bad.json": "{",
+    });
+    const loader = new BrowserAssetLoader({
+      fetch: fetcher,
+      imageSize: async () => {
+        throw new Error("should come from the manifest");
+      },
+    });
+    await loader.loadManifest("main");
+    expect(await loader.readJson("main", "json/level 1.json")).toEqual({ XSize: 8 });
+    await expect(loader.readJson("main", "json/bad.json")).rejects.toThrow(/not valid JSON/);
+    await expect(loader.readJson("main", "json/missing.json")).rejects.toThrow(/answered 404/);
+    expect(await loader.readImageInfo("main", "img/bg.png")).toEqual({
+      width: 750,
+      height: 1650,
+      url: "/assets/main/img/bg.png",
+    });
+    expect(await loader.readAudioInfo("main", "audio/bgm.wav")).toEqual({
+      duration: 12,
+      url: "/assets/main/audio/bgm.wav",
+    });
+    expect(asked).toContain("/assets/main/json/level%201.json");
+  });
+
+  it("downloads remote images only from http(s) addresses", async () => {
+    const loader = new BrowserAssetLoader({ imageSize: async () => ({ width: 64, height: 64 }) });
+    await expect(loader.loadRemoteImage("https://cdn.example.test/avatar.png")).resolves.toEqual({
+      width: 64,
+      height: 64,
+      url: "https://cdn.example.test/avatar.png",
+    });
+    for (const url of ["javascript:alert(1)", "data:image/png;base64,AAAA", "file:///etc/passwd"]) {
+      await expect(loader.loadRemoteImage(url)).rejects.toThrow(/not an http\(s\) address/);
+    }
+  });
+});
+
+describe("bundle code table and address checks", () => {
+  it("names bundles after their entry files, leaving tests out", () => {
+    const load = async () => undefined;
+    expect(
+      Object.keys(
+        bundleCodeTable({
+          "./bundles/main.ts": load,
+          "./bundles/res_remote1.ts": load,
+          "./bundles/main.test.ts": load,
+        }),
+      ),
+    ).toEqual(["main", "res_remote1"]);
+  });
+
+  it.each([
+    ["https://example.test/a", true],
+    ["http://example.test/a", true],
+    ["HTTPS://EXAMPLE.TEST", true],
+    ["javascript:alert(1)", false],
+    ["  javascript:alert(1)", false],
+    ["data:text/html,<b>x</b>", false],
+    ["file:///etc/passwd", false],
+    ["//example.test/a", false],
+    ["not a url", false],
+  ])("isHttpUrl(%s) is %s", (url, expected) => {
+    expect(isHttpUrl(url)).toBe(expected);
+  });
+});

@@ -1,0 +1,140 @@
+import type { AssetLoader, AudioInfo, BundleManifest, ImageInfo } from "../core/assets/AssetLoader";
+import { loadImage } from "./imageCache";
+
+/** Lazily imported code of each bundle by name, as `import.meta.glob` gives it. */
+export type BundleCodeTable = Record<string, () => Promise<unknown>>;
+
+/** Options of the browser loader. */
+export interface BrowserAssetLoaderOptions {
+  /** Address the bundle folders sit under; default "/assets/". */
+  baseUrl?: string;
+  /** Each bundle's code chunk, imported when the bundle is loaded; keys are bundle names. */
+  bundleCode?: BundleCodeTable;
+  /** The fetch to use; default the page's. */
+  fetch?: typeof fetch;
+  /** Decodes an image to learn its size when the manifest does not give it. */
+  imageSize?: (url: string) => Promise<{ width: number; height: number }>;
+}
+
+/** Bundle names as keys of a `import.meta.glob("./bundles/*.ts")` result ("./bundles/main.ts" → "main"). */
+export function bundleCodeTable(modules: Record<string, () => Promise<unknown>>): BundleCodeTable {
+  const table: BundleCodeTable = {};
+  for (const [file, load] of Object.entries(modules)) {
+    const match = /([^/]+)\.[cm]?[jt]s$/.exec(file);
+    if (match && !file.endsWith(".test.ts")) table[match[1]!] = load;
+  }
+  return table;
+}
+
+/** True for http: and https: addresses (absolute, or relative to `base` when given). */
+export function isHttpUrl(url: string, base?: string): boolean {
+  try {
+    const parsed = new URL(url, base);
+    return parsed.protocol === "http:" || parsed.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Loads bundles from the page's server: `/assets/<bundle>/manifest.json` lists a bundle's files,
+ * each fetched from `/assets/<bundle>/<path>`. Loading a bundle first imports its code chunk, so
+ * the prefabs and components it registers exist before anything of it is loaded.
+ */
+export class BrowserAssetLoader implements AssetLoader {
+  private readonly _base: string;
+  private readonly _code: BundleCodeTable;
+  private readonly _fetch: typeof fetch;
+  private readonly _imageSize: (url: string) => Promise<{ width: number; height: number }>;
+  private readonly _manifests = new Map<string, BundleManifest>();
+  private readonly _codeLoads = new Map<string, Promise<unknown>>();
+
+  constructor(options: BrowserAssetLoaderOptions = {}) {
+    const base = options.baseUrl ?? "/assets/";
+    this._base = base.endsWith("/") ? base : base + "/";
+    this._code = options.bundleCode ?? {};
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._imageSize =
+      options.imageSize ??
+      (async (url) => {
+        const image = await loadImage(url);
+        return { width: image.width, height: image.height };
+      });
+  }
+
+  /** Address of a file of a bundle. */
+  fileUrl(bundle: string, file: string): string {
+    return this._base + encodeURIComponent(bundle) + "/" + file.split("/").map(encodeURIComponent).join("/");
+  }
+
+  async loadManifest(bundle: string): Promise<BundleManifest | null> {
+    const hasCode = Object.hasOwn(this._code, bundle);
+    if (hasCode) await this._loadCode(bundle);
+    const response = await this._fetch(this.fileUrl(bundle, "manifest.json"));
+    if (response.status === 404) {
+      // A bundle may be code alone; without code either, it does not exist.
+      return hasCode ? { bundle, files: [] } : null;
+    }
+    if (!response.ok) throw new Error(`bundle "${bundle}": manifest answered ${response.status}`);
+    const manifest = (await response.json()) as BundleManifest;
+    if (!manifest || !Array.isArray(manifest.files))
+      throw new Error(`bundle "${bundle}": malformed manifest`);
+    this._manifests.set(bundle, manifest);
+    return manifest;
+  }
+
+  private _loadCode(bundle: string): Promise<unknown> {
+    let load = this._codeLoads.get(bundle);
+    if (!load) {
+      load = this._code[bundle]!();
+      // A failed chunk load (flaky network) may be retried by loading the bundle again.
+      load.catch(() => this._codeLoads.delete(bundle));
+      this._codeLoads.set(bundle, load);
+    }
+    return load;
+  }
+
+  private async _get(bundle: string, file: string): Promise<Response> {
+    const response = await this._fetch(this.fileUrl(bundle, file));
+    if (!response.ok) throw new Error(`file ${bundle}/${file} answered ${response.status}`);
+    return response;
+  }
+
+  async readJson(bundle: string, file: string): Promise<unknown> {
+    const response = await this._get(bundle, file);
+    const text = await response.text();
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      throw new Error(`file ${bundle}/${file} is not valid JSON: ${(error as Error).message}`);
+    }
+  }
+
+  async readBinary(bundle: string, file: string): Promise<Uint8Array> {
+    const response = await this._get(bundle, file);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  private _entry(bundle: string, file: string) {
+    return this._manifests.get(bundle)?.files.find((entry) => entry.path === file);
+  }
+
+  async readImageInfo(bundle: string, file: string): Promise<ImageInfo> {
+    const url = this.fileUrl(bundle, file);
+    const entry = this._entry(bundle, file);
+    if (entry?.width && entry.height) return { width: entry.width, height: entry.height, url };
+    const size = await this._imageSize(url);
+    return { ...size, url };
+  }
+
+  async readAudioInfo(bundle: string, file: string): Promise<AudioInfo> {
+    return { duration: this._entry(bundle, file)?.duration ?? 0, url: this.fileUrl(bundle, file) };
+  }
+
+  async loadRemoteImage(url: string): Promise<ImageInfo> {
+    if (!isHttpUrl(url, globalThis.location?.href))
+      throw new Error(`refused to download ${url}: not an http(s) address`);
+    const size = await this._imageSize(url);
+    return { ...size, url };
+  }
+}
