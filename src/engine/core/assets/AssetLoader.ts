@@ -1,9 +1,19 @@
-/** The files of one bundle (the content of `assets/<bundle>/manifest.json`). */
+/** One file of a bundle: its path inside the bundle folder and what its header tells. */
+export interface BundleFileEntry {
+  /** Posix path with extension ("json/level_1.json", "data/VQLevel2.bin"). */
+  path: string;
+  /** Image size in pixels, for images whose header gives it. */
+  width?: number;
+  height?: number;
+  /** Sound length in seconds, for sounds whose header gives it. */
+  duration?: number;
+}
+
+/** The files of one bundle (the content of `assets/<bundle>/manifest.json`), sorted by path. */
 export interface BundleManifest {
   /** The bundle's name. */
-  name: string;
-  /** Posix paths inside the bundle folder, with extension ("json/level_1.json"). */
-  files: string[];
+  bundle: string;
+  files: BundleFileEntry[];
 }
 
 /** Size and address of an image. */
@@ -93,7 +103,14 @@ export class MemoryAssetLoader implements AssetLoader {
   async loadManifest(bundle: string): Promise<BundleManifest | null> {
     const files = this._bundles.get(bundle);
     if (!files) return null;
-    return { name: bundle, files: [...files.keys()].sort() };
+    const entries: BundleFileEntry[] = [];
+    for (const path of [...files.keys()].sort()) {
+      const file = files.get(path)!;
+      if ("image" in file) entries.push({ path, ...file.image });
+      else if ("audio" in file) entries.push({ path, duration: file.audio.duration });
+      else entries.push({ path });
+    }
+    return { bundle, files: entries };
   }
 
   async readJson(bundle: string, file: string): Promise<unknown> {

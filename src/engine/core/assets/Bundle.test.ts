@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationClip } from "./AnimationClip";
+import type { Asset, AssetType } from "./Asset";
 import { MemoryAssetLoader, setAssetLoader } from "./AssetLoader";
 import { AssetManager } from "./AssetManager";
 import { BufferAsset } from "./BufferAsset";
@@ -27,9 +28,9 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-function loadWith<T>(bundle: Bundle, path: string, type: Parameters<Bundle["load"]>[1]) {
+function loadWith<T extends Asset>(bundle: Bundle, path: string, type: AssetType<T>) {
   return new Promise<[Error | null, T | null]>((resolve) => {
-    bundle.load(path, type as never, (error: Error | null, asset: unknown) => resolve([error, asset as T]));
+    bundle.load(path, type, (error, asset) => resolve([error, asset]));
   });
 }
 
@@ -89,18 +90,21 @@ describe("bundle loads", () => {
     ["texture/ui/defaultIcon/texture", undefined, Texture2D],
     ["data/VQLevel2", BufferAsset, BufferAsset],
     ["json/level1", undefined, JsonAsset],
-  ])("resolves %s as %o to the right kind", async (path, type, expected) => {
-    const bundle = await manager.loadBundle("res");
-    expect(bundle.getInfoWithPath(path, type)?.type).toBe(expected);
-    const asset = type ? await bundle.load(path, type) : await bundle.load(path);
-    expect(asset).toBeInstanceOf(expected);
-    expect(asset.name).toBe(
-      path
-        .split("/")
-        .filter((s) => s !== "spriteFrame" && s !== "texture")
-        .pop(),
-    );
-  });
+  ] as [string, AssetType | undefined, AssetType][])(
+    "resolves %s as %o to the right kind",
+    async (path, type, expected) => {
+      const bundle = await manager.loadBundle("res");
+      expect(bundle.getInfoWithPath(path, type)?.type).toBe(expected);
+      const asset = type ? await bundle.load(path, type) : await bundle.load(path);
+      expect(asset).toBeInstanceOf(expected);
+      expect(asset.name).toBe(
+        path
+          .split("/")
+          .filter((s) => s !== "spriteFrame" && s !== "texture")
+          .pop(),
+      );
+    },
+  );
 
   it("gives an image sprite frame the image's size and shares its texture", async () => {
     const bundle = await manager.loadBundle("res");

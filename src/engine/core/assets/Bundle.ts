@@ -1,5 +1,5 @@
 import { Asset, type AssetType, shortNameOf } from "./Asset";
-import { type AssetLoader, getAssetLoader } from "./AssetLoader";
+import { type AssetLoader, type BundleFileEntry, getAssetLoader } from "./AssetLoader";
 import { AudioClip } from "./AudioClip";
 import { BufferAsset } from "./BufferAsset";
 import { findCodeAsset, listCodeAssets } from "./codeAssets";
@@ -84,9 +84,9 @@ export class Bundle {
   private readonly _loaded = new Map<AssetType, Map<string, Asset>>();
 
   /** Internal: made by `assetManager.loadBundle`. */
-  constructor(name: string, files: readonly string[]) {
+  constructor(name: string, files: readonly BundleFileEntry[]) {
     this.name = name;
-    for (const file of files) {
+    for (const { path: file } of files) {
       const base = stripExtension(file);
       const list = this._files.get(base);
       if (list) list.push(file);

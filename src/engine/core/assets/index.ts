@@ -10,6 +10,7 @@ export { Asset, type AssetType, shortNameOf } from "./Asset";
 export {
   type AssetLoader,
   type AudioInfo,
+  type BundleFileEntry,
   type BundleManifest,
   getAssetLoader,
   type ImageInfo,
