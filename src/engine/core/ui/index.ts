@@ -1,2 +1,4 @@
-// Filled in by the module's own files.
-export {};
+export { Sprite, SpriteFillType, SpriteSizeMode, SpriteType } from "./Sprite";
+export { UIOpacity, worldOpacity } from "./UIOpacity";
+export { UIRenderer } from "./UIRenderer";
+export { ensureUITransform, type HitClipper, UITransform } from "./UITransform";

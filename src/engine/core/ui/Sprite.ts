@@ -1,0 +1,160 @@
+import { SpriteFrame } from "../assets/SpriteFrame";
+import { registerClass } from "../component/classRegistry";
+import { Vec2 } from "../math/Vec2";
+import { UIRenderer } from "./UIRenderer";
+
+/** How a sprite sets its node's size. */
+export const SpriteSizeMode = {
+  /** The node's content size is left as set. */
+  CUSTOM: 0,
+  /** The content size follows the frame's size when a frame is set. */
+  TRIMMED: 1,
+  /** The content size follows the frame's original size. */
+  RAW: 2,
+} as const;
+export type SpriteSizeMode = (typeof SpriteSizeMode)[keyof typeof SpriteSizeMode];
+
+/** How a sprite draws its frame inside the content size. */
+export const SpriteType = {
+  SIMPLE: 0,
+  /** Nine-slice: the frame's insets keep their size, the middle stretches. */
+  SLICED: 1,
+  TILED: 2,
+  /** Only part of the frame is drawn: see fillType, fillStart, fillRange. */
+  FILLED: 3,
+} as const;
+export type SpriteType = (typeof SpriteType)[keyof typeof SpriteType];
+
+/** Direction a FILLED sprite fills in. */
+export const SpriteFillType = {
+  /** From the left edge (fillStart) to the right. */
+  HORIZONTAL: 0,
+  /** From the bottom edge upwards. */
+  VERTICAL: 1,
+  /** A pie slice around fillCenter, counter-clockwise from fillStart (fractions of a turn). */
+  RADIAL: 2,
+} as const;
+export type SpriteFillType = (typeof SpriteFillType)[keyof typeof SpriteFillType];
+
+/** Draws a sprite frame over the node's rectangle, tinted by `color`. */
+export class Sprite extends UIRenderer {
+  static readonly SizeMode = SpriteSizeMode;
+  static readonly Type = SpriteType;
+  static readonly FillType = SpriteFillType;
+
+  private _spriteFrame: SpriteFrame | null = null;
+  private _sizeMode: SpriteSizeMode = SpriteSizeMode.TRIMMED;
+  private _type: SpriteType = SpriteType.SIMPLE;
+  private _fillType: SpriteFillType = SpriteFillType.HORIZONTAL;
+  private _fillStart = 0;
+  private _fillRange = 1;
+  private _fillCenter = new Vec2(0.5, 0.5);
+  private _grayscale = false;
+
+  /** The frame drawn; null draws nothing. Setting it in TRIMMED or RAW mode resizes the node. */
+  get spriteFrame(): SpriteFrame | null {
+    return this._spriteFrame;
+  }
+  set spriteFrame(frame: SpriteFrame | null) {
+    if (frame === this._spriteFrame) return;
+    if (frame !== null && !(frame instanceof SpriteFrame))
+      throw new TypeError("Sprite.spriteFrame: not a SpriteFrame");
+    this._spriteFrame = frame;
+    this._applySize();
+    this.markDirty();
+  }
+
+  /** How the node's size follows the frame; default TRIMMED. */
+  get sizeMode(): SpriteSizeMode {
+    return this._sizeMode;
+  }
+  set sizeMode(mode: SpriteSizeMode) {
+    if (mode === this._sizeMode) return;
+    this._sizeMode = mode;
+    this._applySize();
+  }
+
+  /** Drawing type; default SIMPLE. */
+  get type(): SpriteType {
+    return this._type;
+  }
+  set type(type: SpriteType) {
+    if (type === this._type) return;
+    this._type = type;
+    this.markDirty();
+  }
+
+  /** Fill direction of a FILLED sprite; default HORIZONTAL. */
+  get fillType(): SpriteFillType {
+    return this._fillType;
+  }
+  set fillType(type: SpriteFillType) {
+    if (type === this._fillType) return;
+    this._fillType = type;
+    this.markDirty();
+  }
+
+  /** Where the fill begins, 0..1 of the width, height or turn; default 0. */
+  get fillStart(): number {
+    return this._fillStart;
+  }
+  set fillStart(value: number) {
+    const v = Math.min(1, Math.max(0, value));
+    if (v === this._fillStart) return;
+    this._fillStart = v;
+    this.markDirty();
+  }
+
+  /** How much is filled, -1..1 (negative fills the other way); default 1. */
+  get fillRange(): number {
+    return this._fillRange;
+  }
+  set fillRange(value: number) {
+    const v = Math.min(1, Math.max(-1, value));
+    if (v === this._fillRange) return;
+    this._fillRange = v;
+    this.markDirty();
+  }
+
+  /** Centre of a RADIAL fill, 0..1 of the rectangle; default the middle. */
+  get fillCenter(): Readonly<Vec2> {
+    return this._fillCenter;
+  }
+  set fillCenter(value: Readonly<{ x: number; y: number }>) {
+    this._fillCenter.set(value.x, value.y);
+    this.markDirty();
+  }
+
+  /** Draws the frame in shades of grey. */
+  get grayscale(): boolean {
+    return this._grayscale;
+  }
+  set grayscale(value: boolean) {
+    if (value === this._grayscale) return;
+    this._grayscale = value;
+    this.markDirty();
+  }
+
+  /**
+   * The drawn part of the rectangle for FILLED HORIZONTAL / VERTICAL sprites, as fractions
+   * [from, to] of the width or height (whole [0, 1] for other types).
+   */
+  getFilledSpan(): [number, number] {
+    if (this._type !== SpriteType.FILLED || this._fillType === SpriteFillType.RADIAL) return [0, 1];
+    const a = this._fillStart;
+    const b = Math.min(1, Math.max(0, a + this._fillRange));
+    return a <= b ? [a, b] : [b, a];
+  }
+
+  protected override onLoad(): void {
+    super.onLoad();
+    this._applySize();
+  }
+
+  private _applySize(): void {
+    if (!this._spriteFrame || this._sizeMode === SpriteSizeMode.CUSTOM || !this.node) return;
+    const size = this._spriteFrame.originalSize;
+    if (size.width > 0 || size.height > 0) this.uiTransform.setContentSize(size.width, size.height);
+  }
+}
+registerClass("Sprite", Sprite);

@@ -1,0 +1,38 @@
+import { Component } from "../component/Component";
+import { registerClass } from "../component/classRegistry";
+import type { Node } from "../scene/Node";
+import { RenderFlag } from "../scene/renderChanges";
+
+/** Opacity of a node and its subtree, 0 (invisible) to 255 (opaque); multiplies down the tree. */
+export class UIOpacity extends Component {
+  private _opacity = 255;
+
+  get opacity(): number {
+    return this._opacity;
+  }
+  set opacity(value: number) {
+    const v = value < 0 ? 0 : value > 255 ? 255 : value;
+    if (v === this._opacity) return;
+    this._opacity = v;
+    this.node.markRenderDirty(RenderFlag.OPACITY);
+  }
+
+  protected override onEnable(): void {
+    this.node.markRenderDirty(RenderFlag.OPACITY);
+  }
+
+  protected override onDisable(): void {
+    this.node.markRenderDirty(RenderFlag.OPACITY);
+  }
+}
+registerClass("UIOpacity", UIOpacity);
+
+/** Effective opacity of a node (0..1): the product of the enabled UIOpacity values up the tree. */
+export function worldOpacity(node: Node): number {
+  let opacity = 1;
+  for (let n: Node | null = node; n; n = n.parent) {
+    const comp = n.getComponent(UIOpacity);
+    if (comp?.enabledInHierarchy) opacity *= comp.opacity / 255;
+  }
+  return opacity;
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { SpriteFrame } from "../assets/SpriteFrame";
+import { Texture2D } from "../assets/Texture2D";
+import { Node } from "../scene/Node";
+import { Sprite, SpriteSizeMode, SpriteType } from "./Sprite";
+import { UITransform } from "./UITransform";
+
+function scaledChild() {
+  const parent = new Node("parent");
+  parent.setPosition(100, 200);
+  parent.setScale(2, 2);
+  const child = new Node("child");
+  parent.addChild(child);
+  child.setPosition(10, 0);
+  const ui = child.addComponent(UITransform);
+  ui.setContentSize(50, 20);
+  ui.setAnchorPoint(0, 0);
+  return { parent, child, ui };
+}
+
+describe("UITransform", () => {
+  it("converts between node and world space through scaled parents", () => {
+    const { ui } = scaledChild();
+    expect(ui.convertToWorldSpaceAR({ x: 5, y: 5 })).toMatchObject({ x: 130, y: 210 });
+    expect(ui.convertToNodeSpaceAR({ x: 130, y: 210 })).toMatchObject({ x: 5, y: 5 });
+    expect(ui.getBoundingBoxToWorld()).toMatchObject({ x: 120, y: 200, width: 100, height: 40 });
+  });
+
+  it.each([
+    [150, 230, true],
+    [120, 200, true],
+    [119, 230, false],
+    [221, 230, false],
+    [150, 241, false],
+  ])("hit-tests world point (%d, %d) as %s", (x, y, hit) => {
+    expect(scaledChild().ui.hitTest({ x, y })).toBe(hit);
+  });
+
+  it("emits SIZE_CHANGED only on a real change", () => {
+    const { child, ui } = scaledChild();
+    let count = 0;
+    child.on(Node.EventType.SIZE_CHANGED, () => count++);
+    ui.setContentSize(50, 20);
+    ui.width = 60;
+    expect(count).toBe(1);
+    expect(ui.contentSize).toMatchObject({ width: 60, height: 20 });
+  });
+});
+
+describe("Sprite", () => {
+  const frame = () => SpriteFrame.createWithTexture(new Texture2D({ width: 64, height: 32 }));
+
+  it("sizes its node from the frame unless the size mode is CUSTOM", () => {
+    const node = new Node("s");
+    const sprite = node.addComponent(Sprite);
+    sprite.spriteFrame = frame();
+    expect(node.getComponent(UITransform)!.contentSize).toMatchObject({ width: 64, height: 32 });
+    node.getComponent(UITransform)!.setContentSize(10, 10);
+    sprite.sizeMode = SpriteSizeMode.CUSTOM;
+    sprite.spriteFrame = frame();
+    expect(node.getComponent(UITransform)!.contentSize).toMatchObject({ width: 10, height: 10 });
+  });
+
+  it.each([
+    [0, 0.25, [0, 0.25]],
+    [0.5, 1, [0.5, 1]],
+    [0.5, -0.25, [0.25, 0.5]],
+    [0, 0, [0, 0]],
+  ])("FILLED with start %d and range %d draws %j", (start, range, span) => {
+    const sprite = new Node("s").addComponent(Sprite);
+    sprite.type = SpriteType.FILLED;
+    sprite.fillStart = start;
+    sprite.fillRange = range;
+    expect(sprite.getFilledSpan()).toEqual(span);
+  });
+
+  it("bumps its render version on visible changes only", () => {
+    const sprite = new Node("s").addComponent(Sprite);
+    const before = sprite._renderVersion;
+    sprite.fillRange = 1;
+    sprite.color = sprite.color;
+    expect(sprite._renderVersion).toBe(before);
+    sprite.fillRange = 0.5;
+    expect(sprite._renderVersion).toBe(before + 1);
+  });
+});

@@ -1,0 +1,175 @@
+import { Component } from "../component/Component";
+import { registerClass } from "../component/classRegistry";
+import { Rect } from "../math/Rect";
+import { Size } from "../math/Size";
+import { Vec2 } from "../math/Vec2";
+import type { Node } from "../scene/Node";
+import { NodeEventType } from "../scene/NodeEventType";
+import { RenderFlag } from "../scene/renderChanges";
+
+type Point = { x: number; y: number };
+
+/** Implemented by components that clip their node's children (Mask): touches outside miss them. */
+export interface HitClipper {
+  readonly clipsHits: boolean;
+  /** True when the world point lies inside the clipping area. */
+  containsWorldPoint(point: Readonly<Point>): boolean;
+}
+
+function isClipper(comp: Component): comp is Component & HitClipper {
+  return (comp as Partial<HitClipper>).clipsHits !== undefined;
+}
+
+const scratch: Point = { x: 0, y: 0 };
+
+/**
+ * The rectangle of a UI node: content size and anchor (0..1, the node's origin inside the
+ * rectangle, default the centre), conversions between node and world space, and the hit test
+ * that input uses. Sizes in design units.
+ */
+export class UITransform extends Component {
+  private _size = new Size(100, 100);
+  private _anchor = new Vec2(0.5, 0.5);
+
+  /** Size of the rectangle. Read-only view; set through `contentSize`, `width`, `height`. */
+  get contentSize(): Readonly<Size> {
+    return this._size;
+  }
+  set contentSize(value: Readonly<{ width: number; height: number }>) {
+    this.setContentSize(value.width, value.height);
+  }
+
+  get width(): number {
+    return this._size.width;
+  }
+  set width(value: number) {
+    this.setContentSize(value, this._size.height);
+  }
+
+  get height(): number {
+    return this._size.height;
+  }
+  set height(value: number) {
+    this.setContentSize(this._size.width, value);
+  }
+
+  /** Sets the size; emits SIZE_CHANGED on the node when it changes. */
+  setContentSize(width: number | Readonly<{ width: number; height: number }>, height?: number): void {
+    const w = typeof width === "number" ? width : width.width;
+    const h = typeof width === "number" ? (height ?? this._size.height) : width.height;
+    if (w === this._size.width && h === this._size.height) return;
+    this._size.set(w, h);
+    this.node.markRenderDirty(RenderFlag.CONTENT);
+    this.node.emit(NodeEventType.SIZE_CHANGED);
+  }
+
+  /** Anchor point (0..1 in each axis). Read-only view; set through `setAnchorPoint`. */
+  get anchorPoint(): Readonly<Vec2> {
+    return this._anchor;
+  }
+  set anchorPoint(value: Readonly<Point>) {
+    this.setAnchorPoint(value.x, value.y);
+  }
+
+  get anchorX(): number {
+    return this._anchor.x;
+  }
+  set anchorX(value: number) {
+    this.setAnchorPoint(value, this._anchor.y);
+  }
+
+  get anchorY(): number {
+    return this._anchor.y;
+  }
+  set anchorY(value: number) {
+    this.setAnchorPoint(this._anchor.x, value);
+  }
+
+  /** Sets the anchor; emits ANCHOR_CHANGED on the node when it changes. */
+  setAnchorPoint(x: number | Readonly<Point>, y?: number): void {
+    const ax = typeof x === "number" ? x : x.x;
+    const ay = typeof x === "number" ? (y ?? this._anchor.y) : x.y;
+    if (ax === this._anchor.x && ay === this._anchor.y) return;
+    this._anchor.set(ax, ay);
+    this.node.markRenderDirty(RenderFlag.CONTENT);
+    this.node.emit(NodeEventType.ANCHOR_CHANGED);
+  }
+
+  /** Converts a world point into the node's space (origin at the anchor). */
+  convertToNodeSpaceAR<T extends Point = Vec2>(worldPoint: Readonly<Point>, out?: T): T {
+    return this.node.convertToNodeSpace(worldPoint, out ?? (new Vec2() as unknown as T));
+  }
+
+  /** Converts a point of the node's space (origin at the anchor) into world space. */
+  convertToWorldSpaceAR<T extends Point = Vec2>(nodePoint: Readonly<Point>, out?: T): T {
+    return this.node.convertToWorldSpace(nodePoint, out ?? (new Vec2() as unknown as T));
+  }
+
+  /** The rectangle in the node's own space. */
+  getLocalRect(out = new Rect()): Rect {
+    const { width, height } = this._size;
+    return out.set(-width * this._anchor.x, -height * this._anchor.y, width, height);
+  }
+
+  /** The axis-aligned bounds of the rectangle in the parent's space. */
+  getBoundingBox(): Rect {
+    return this._bounds(this.node.parent ? (p) => this.node.parent!.convertToNodeSpace(p, p) : (p) => p);
+  }
+
+  /** The axis-aligned bounds of the rectangle in world space. */
+  getBoundingBoxToWorld(): Rect {
+    return this._bounds((p) => p);
+  }
+
+  private _bounds(fromWorld: (p: Point) => Point): Rect {
+    const local = this.getLocalRect();
+    let xMin = Number.POSITIVE_INFINITY;
+    let yMin = Number.POSITIVE_INFINITY;
+    let xMax = Number.NEGATIVE_INFINITY;
+    let yMax = Number.NEGATIVE_INFINITY;
+    for (const [x, y] of [
+      [local.xMin, local.yMin],
+      [local.xMax, local.yMin],
+      [local.xMin, local.yMax],
+      [local.xMax, local.yMax],
+    ]) {
+      const p = fromWorld(this.node.convertToWorldSpace({ x, y }, { x: 0, y: 0 }));
+      xMin = Math.min(xMin, p.x);
+      yMin = Math.min(yMin, p.y);
+      xMax = Math.max(xMax, p.x);
+      yMax = Math.max(yMax, p.y);
+    }
+    return new Rect(xMin, yMin, xMax - xMin, yMax - yMin);
+  }
+
+  /** True when the world point lies inside the rectangle (edges included). */
+  containsWorldPoint(worldPoint: Readonly<Point>): boolean {
+    const p = this.node.convertToNodeSpace(worldPoint, scratch);
+    const { width, height } = this._size;
+    const left = -width * this._anchor.x;
+    const bottom = -height * this._anchor.y;
+    return p.x >= left && p.x <= left + width && p.y >= bottom && p.y <= bottom + height;
+  }
+
+  /**
+   * Hit test used by input: the world point is inside the rectangle and inside every clipping
+   * area (Mask) above the node.
+   */
+  hitTest(worldPoint: Readonly<Point>): boolean {
+    if (!this.containsWorldPoint(worldPoint)) return false;
+    for (let n: Node | null = this.node.parent; n; n = n.parent) {
+      const comps = n._componentList;
+      for (let i = 0; i < comps.length; i++) {
+        const comp = comps[i];
+        if (isClipper(comp) && comp.clipsHits && !comp.containsWorldPoint(worldPoint)) return false;
+      }
+    }
+    return true;
+  }
+}
+registerClass("UITransform", UITransform);
+
+/** The node's UITransform, added when missing. */
+export function ensureUITransform(node: Node): UITransform {
+  return node.getComponent(UITransform) ?? node.addComponent(UITransform);
+}
