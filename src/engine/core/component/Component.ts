@@ -1,0 +1,249 @@
+import { deferred } from "../scene/deferred";
+import type { Node } from "../scene/Node";
+import { structure } from "../scene/structure";
+import { REPEAT_FOREVER, type ScheduleCallback } from "../schedule/Scheduler";
+import { getClassName } from "./classRegistry";
+import { componentScheduler } from "./componentScheduler";
+import { reportEngineError } from "./errors";
+
+const LOADED = 1;
+const ENABLED = 2;
+const STARTED = 4;
+const START_QUEUED = 8;
+const DESTROY_REQUESTED = 16;
+const DESTROYED = 32;
+
+// biome-ignore lint/suspicious/noExplicitAny: component constructors take no arguments.
+export type ComponentClass<T extends Component = Component> = new (...args: any[]) => T;
+
+/** Reading a component's lifecycle hooks from engine code (they are protected for users). */
+interface Hooks {
+  onLoad(): void;
+  onEnable(): void;
+  start(): void;
+  update(dt: number): void;
+  lateUpdate(dt: number): void;
+  onDisable(): void;
+  onDestroy(): void;
+}
+
+/**
+ * Behaviour attached to a node. Override the hooks you need:
+ * `onLoad` (once, when the node is first active in the hierarchy), `onEnable` / `onDisable`
+ * (each time it becomes enabled in the hierarchy or stops being), `start` (once, before the first
+ * `update`), `update(dt)` and `lateUpdate(dt)` (each frame, in tree order, not while the director
+ * is paused) and `onDestroy` (at the end of the frame that destroyed it, if it was loaded).
+ * Component schedules run on frame time and stand still while the component is not enabled in
+ * the hierarchy or the director is paused.
+ */
+export class Component {
+  /** The node this component is attached to. */
+  node!: Node;
+  private _enabled = true;
+  /** Lifecycle bits (internal). */
+  _flags = 0;
+
+  /** Whether the component wants to run; it runs when its node is also active in the hierarchy. */
+  get enabled(): boolean {
+    return this._enabled;
+  }
+  set enabled(value: boolean) {
+    if (this._enabled === value) return;
+    this._enabled = value;
+    if (!this.node?.activeInHierarchy) return;
+    if (value) this._enable();
+    else this._disable();
+  }
+
+  /** True between its `onEnable` and its `onDisable`. */
+  get enabledInHierarchy(): boolean {
+    return (this._flags & ENABLED) !== 0;
+  }
+
+  /** False once destroyed (at the end of the frame of `destroy()`). */
+  get isValid(): boolean {
+    return (this._flags & DESTROYED) === 0 && !!this.node && this.node.isValid;
+  }
+
+  /** "nodeName<ClassName>". */
+  get name(): string {
+    return `${this.node?.name ?? ""}<${getClassName(this)}>`;
+  }
+
+  /** Removes the component at the end of the frame (it is disabled at once). */
+  destroy(): boolean {
+    if (this._flags & (DESTROY_REQUESTED | DESTROYED)) return false;
+    this._flags |= DESTROY_REQUESTED;
+    if (this.enabledInHierarchy) this._disable();
+    deferred.destroyQueue.push(this);
+    return true;
+  }
+
+  // ---- lifecycle hooks (override in subclasses) ----
+
+  /** Once, when the node is first active in the hierarchy. */
+  protected onLoad(): void {}
+  /** Each time the component becomes enabled in the hierarchy. */
+  protected onEnable(): void {}
+  /** Once, before the first update. */
+  protected start(): void {}
+  /** Each frame while enabled; dt in seconds. */
+  protected update(_dt: number): void {}
+  /** Each frame after all updates. */
+  protected lateUpdate(_dt: number): void {}
+  /** Each time the component stops being enabled in the hierarchy. */
+  protected onDisable(): void {}
+  /** When the component or its node is destroyed. */
+  protected onDestroy(): void {}
+
+  // ---- schedules ----
+
+  /**
+   * Runs `callback` every `interval` seconds of frame time (0: every frame), `repeat` more times
+   * after the first (default forever), the first time after `delay` seconds when given.
+   */
+  schedule(callback: ScheduleCallback, interval = 0, repeat = REPEAT_FOREVER, delay = 0): void {
+    componentScheduler.get().schedule(this, callback, interval, repeat, delay, !this.enabledInHierarchy);
+  }
+
+  /** Runs `callback` once after `delay` seconds of frame time (0: next frame). */
+  scheduleOnce(callback: ScheduleCallback, delay = 0): void {
+    componentScheduler.get().schedule(this, callback, 0, 0, delay, !this.enabledInHierarchy);
+  }
+
+  /** Removes a scheduled callback. */
+  unschedule(callback: ScheduleCallback): void {
+    componentScheduler.get().unschedule(this, callback);
+  }
+
+  /** Removes every scheduled callback of this component. */
+  unscheduleAllCallbacks(): void {
+    componentScheduler.get().unscheduleAllForTarget(this);
+  }
+
+  /** True while `callback` is scheduled. */
+  isScheduled(callback: ScheduleCallback): boolean {
+    return componentScheduler.get().isScheduled(this, callback);
+  }
+
+  // ---- shortcuts to the node ----
+
+  getComponent<T extends Component>(type: ComponentClass<T>): T | null;
+  getComponent(type: string): Component | null;
+  getComponent<T extends Component>(type: ComponentClass<T> | string): T | Component | null {
+    return this.node.getComponent(type as ComponentClass<T>);
+  }
+
+  getComponents<T extends Component>(type: ComponentClass<T>): T[] {
+    return this.node.getComponents(type);
+  }
+
+  getComponentInChildren<T extends Component>(type: ComponentClass<T>): T | null {
+    return this.node.getComponentInChildren(type);
+  }
+
+  addComponent<T extends Component>(type: ComponentClass<T>): T {
+    return this.node.addComponent(type);
+  }
+
+  // ---- engine internals ----
+
+  /** Internal: true when the subclass defines `update`. */
+  _hasUpdate(): boolean {
+    return (this as unknown as Hooks).update !== (Component.prototype as unknown as Hooks).update;
+  }
+
+  /** Internal: true when the subclass defines `lateUpdate`. */
+  _hasLateUpdate(): boolean {
+    return (this as unknown as Hooks).lateUpdate !== (Component.prototype as unknown as Hooks).lateUpdate;
+  }
+
+  get _started(): boolean {
+    return (this._flags & STARTED) !== 0;
+  }
+
+  /** Internal: first activation; runs onLoad once. */
+  _load(): void {
+    if (this._flags & (LOADED | DESTROYED)) return;
+    this._flags |= LOADED;
+    this._call("onLoad");
+  }
+
+  /** Internal: becomes enabled in the hierarchy. */
+  _enable(): void {
+    if (this._flags & (ENABLED | DESTROYED | DESTROY_REQUESTED)) return;
+    if (!(this._flags & LOADED)) this._load();
+    // onLoad may have disabled the component or its node.
+    if (!this._enabled || !this.node.activeInHierarchy || this._flags & ENABLED) return;
+    this._flags |= ENABLED;
+    structure.bump();
+    componentScheduler.get().resumeTarget(this);
+    this._call("onEnable");
+    if (this._flags & ENABLED && !(this._flags & (STARTED | START_QUEUED))) {
+      this._flags |= START_QUEUED;
+      deferred.startQueue.push(this);
+    }
+  }
+
+  /** Internal: stops being enabled in the hierarchy. */
+  _disable(): void {
+    if (!(this._flags & ENABLED)) return;
+    this._flags &= ~ENABLED;
+    structure.bump();
+    componentScheduler.get().pauseTarget(this);
+    this._call("onDisable");
+  }
+
+  /** Internal: runs start if still due; called by the director before updates. */
+  _start(): void {
+    this._flags &= ~START_QUEUED;
+    if (this._flags & (STARTED | DESTROYED) || !(this._flags & ENABLED)) return;
+    this._flags |= STARTED;
+    this._call("start");
+  }
+
+  /** Internal: removes start from the queue if it was disabled before starting. */
+  _isStartDue(): boolean {
+    return (this._flags & (STARTED | DESTROYED)) === 0;
+  }
+
+  /** Internal: called by the director each frame. */
+  _update(dt: number): void {
+    try {
+      (this as unknown as Hooks).update(dt);
+    } catch (error) {
+      reportEngineError(error, `${this.name}.update`);
+    }
+  }
+
+  /** Internal: called by the director each frame. */
+  _lateUpdate(dt: number): void {
+    try {
+      (this as unknown as Hooks).lateUpdate(dt);
+    } catch (error) {
+      reportEngineError(error, `${this.name}.lateUpdate`);
+    }
+  }
+
+  /** Internal: final teardown (node destroy or end of frame after `destroy()`). */
+  _destroyNow(): void {
+    if (this._flags & DESTROYED) return;
+    if (this._flags & ENABLED) this._disable();
+    componentScheduler.get().unscheduleAllForTarget(this);
+    const loaded = (this._flags & LOADED) !== 0;
+    this._flags |= DESTROYED;
+    if (loaded) this._call("onDestroy");
+  }
+
+  get _destroyRequested(): boolean {
+    return (this._flags & (DESTROY_REQUESTED | DESTROYED)) !== 0;
+  }
+
+  private _call(hook: keyof Hooks): void {
+    try {
+      (this as unknown as Hooks)[hook](0);
+    } catch (error) {
+      reportEngineError(error, `${this.name}.${hook}`);
+    }
+  }
+}

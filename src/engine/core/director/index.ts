@@ -1,0 +1,1 @@
+export { Director, DirectorEvent, director, type InputPump, type RendererHook } from "./Director";

@@ -1,0 +1,10 @@
+// The engine core: everything game code uses comes from here.
+export * from "./assets";
+export * from "./component";
+export * from "./director";
+export * from "./math";
+export * from "./platform";
+export * from "./scene";
+export * from "./schedule";
+export * from "./text";
+export * from "./ui";

@@ -1,0 +1,854 @@
+import { Component, type ComponentClass } from "../component/Component";
+import { getClassByName, getClassName } from "../component/classRegistry";
+import { reportEngineError } from "../component/errors";
+import { Mat3 } from "../math/Mat3";
+import { Vec3, type XYZLike } from "../math/Vec3";
+import { deferred } from "./deferred";
+import type { Event } from "./Event";
+import { Layers } from "./Layers";
+import { NodeEventType, TOUCH_EVENT_TYPES } from "./NodeEventType";
+import { RenderFlag, renderChanges } from "./renderChanges";
+import { structure } from "./structure";
+
+// biome-ignore lint/suspicious/noExplicitAny: listeners receive whatever the emitter passes.
+type Listener = (...args: any[]) => void;
+
+interface ListenerEntry {
+  callback: Listener;
+  target: unknown;
+  once: boolean;
+  removed: boolean;
+}
+
+/** What a node remembers of the prefab that built it (see prefab/). */
+export interface PrefabSource {
+  readonly path: string;
+  /** Builds a fresh tree. */
+  build(): Node;
+}
+
+/** Watches nodes that gain or lose touch listeners (the input system registers one). */
+export interface TouchNodeRegistry {
+  add(node: Node): void;
+  remove(node: Node): void;
+}
+
+let touchRegistry: TouchNodeRegistry | null = null;
+
+/** Internal: lets the input system know which nodes take touches. */
+export function setTouchNodeRegistry(registry: TouchNodeRegistry | null): void {
+  touchRegistry = registry;
+}
+
+const scratchMat = new Mat3();
+
+/**
+ * A scene-graph node: a named transform in a tree, with components, a render layer and events.
+ * Positions are in its parent's space (design units), angles in degrees counter-clockwise.
+ */
+export class Node {
+  /** Node event names. */
+  static readonly EventType = NodeEventType;
+
+  /** The node's name (look-ups by name and path use it). */
+  name: string;
+
+  protected _parent: Node | null = null;
+  protected _children: Node[] = [];
+  protected _components: Component[] = [];
+  protected _active = true;
+  protected _activeInHierarchy = false;
+  private _lpos = new Vec3();
+  private _lscale = new Vec3(1, 1, 1);
+  private _angle = 0;
+  private _layer: number = Layers.Enum.DEFAULT;
+  private _layerSet = false;
+  private _isValid = true;
+  private _destroyRequested = false;
+  private _listeners: Map<string, ListenerEntry[]> | null = null;
+  private _touchListenerCount = 0;
+
+  private _worldMatrix = new Mat3();
+  private _worldDirty = true;
+  private _worldPos = new Vec3();
+  private _worldPosDirty = true;
+
+  private _renderFlags = 0;
+  private _changeVersion = 0;
+
+  /** The prefab this tree was built from (set on a prefab's root by `instantiate`). */
+  _prefab: PrefabSource | null = null;
+  /** Free slot for the renderer's display object (engine/web). */
+  _renderData: unknown = null;
+
+  constructor(name = "New Node") {
+    this.name = name;
+  }
+
+  // ---- tree ----
+
+  get parent(): Node | null {
+    return this._parent;
+  }
+  set parent(value: Node | null) {
+    this.setParent(value);
+  }
+
+  /** The children in order (do not mutate; use addChild / removeChild). */
+  get children(): readonly Node[] {
+    return this._children;
+  }
+
+  get childrenCount(): number {
+    return this._children.length;
+  }
+
+  /** The scene this node belongs to, or null when detached. */
+  get scene(): Node | null {
+    let n: Node = this;
+    while (n._parent) n = n._parent;
+    return n._isSceneRoot() ? n : null;
+  }
+
+  /** Internal: true for Scene. */
+  _isSceneRoot(): boolean {
+    return false;
+  }
+
+  /** Moves this node under `parent` (at the end), or detaches it with null. */
+  setParent(parent: Node | null, index = -1): void {
+    if (parent === this._parent && index < 0) return;
+    if (parent) {
+      if (parent === this) throw new Error(`Node.setParent: "${this.name}" cannot be its own parent`);
+      for (let p: Node | null = parent; p; p = p._parent) {
+        if (p === this) throw new Error(`Node.setParent: "${parent.name}" is a descendant of "${this.name}"`);
+      }
+      if (!parent._isValid) throw new Error(`Node.setParent: parent "${parent.name}" is destroyed`);
+    }
+    const wasActive = this._activeInHierarchy;
+    const old = this._parent;
+    if (old) {
+      const i = old._children.indexOf(this);
+      if (i >= 0) old._children.splice(i, 1);
+      old._markRender(RenderFlag.ORDER);
+    }
+    this._parent = parent;
+    if (parent) {
+      const list = parent._children;
+      if (index < 0 || index >= list.length) list.push(this);
+      else list.splice(index, 0, this);
+      parent._markRender(RenderFlag.ORDER);
+      if (!this._layerSet) this._inheritLayer(parent._layer);
+    }
+    structure.bump();
+    this._invalidateWorld();
+    this._markRender(RenderFlag.TRANSFORM);
+    if (old && old !== parent) old._emitSafe(NodeEventType.CHILD_REMOVED, this);
+    if (parent && old !== parent) parent._emitSafe(NodeEventType.CHILD_ADDED, this);
+    if (old !== parent) this._emitSafe(NodeEventType.PARENT_CHANGED, old);
+    const nowActive = !!parent && this._active && parent._activeInHierarchy;
+    if (nowActive !== wasActive) this._setActiveInHierarchy(nowActive);
+  }
+
+  /**
+   * Internal: moves the node to another parent without activation hooks; used to carry
+   * persistent root nodes from one running scene to the next.
+   */
+  _carryTo(parent: Node): void {
+    const old = this._parent;
+    if (old) {
+      const i = old._children.indexOf(this);
+      if (i >= 0) old._children.splice(i, 1);
+      old._markRender(RenderFlag.ORDER);
+    }
+    this._parent = parent;
+    parent._children.push(this);
+    parent._markRender(RenderFlag.ORDER);
+    structure.bump();
+    this._invalidateWorld();
+    this._markRender(RenderFlag.TRANSFORM);
+  }
+
+  /** Appends a child (moving it from its old parent). */
+  addChild(child: Node): void {
+    child.setParent(this);
+  }
+
+  /** Inserts a child at a sibling index. */
+  insertChild(child: Node, index: number): void {
+    if (child._parent === this) {
+      child.setSiblingIndex(index);
+      return;
+    }
+    child.setParent(this, Math.max(0, index));
+  }
+
+  /** Detaches a child (it stays valid and can be added elsewhere). */
+  removeChild(child: Node): void {
+    if (child._parent === this) child.setParent(null);
+  }
+
+  /** Detaches this node from its parent. */
+  removeFromParent(): void {
+    if (this._parent) this.setParent(null);
+  }
+
+  /** Detaches every child. */
+  removeAllChildren(): void {
+    for (let i = this._children.length - 1; i >= 0; i--) this._children[i].setParent(null);
+  }
+
+  /** Destroys every child at the end of the frame. */
+  destroyAllChildren(): void {
+    for (const child of this._children) child.destroy();
+  }
+
+  /** Position among its siblings (0 first, drawn first); -1 when detached. */
+  getSiblingIndex(): number {
+    return this._parent ? this._parent._children.indexOf(this) : -1;
+  }
+
+  /** Moves the node among its siblings; -1 or an index past the end moves it last. */
+  setSiblingIndex(index: number): void {
+    const parent = this._parent;
+    if (!parent) return;
+    const list = parent._children;
+    const from = list.indexOf(this);
+    const to = index < 0 || index >= list.length ? list.length - 1 : index;
+    if (from === to) return;
+    list.splice(from, 1);
+    list.splice(to, 0, this);
+    structure.bump();
+    parent._markRender(RenderFlag.ORDER);
+    parent._emitSafe(NodeEventType.SIBLING_ORDER_CHANGED);
+  }
+
+  /** First direct child with that name. */
+  getChildByName(name: string): Node | null {
+    for (const c of this._children) if (c.name === name) return c;
+    return null;
+  }
+
+  /** Descendant by a "a/b/c" path of child names; "" is the node itself. */
+  getChildByPath(path: string): Node | null {
+    let node: Node | null = this;
+    for (const part of path.split("/")) {
+      if (part === "" || part === ".") continue;
+      node = part === ".." ? node._parent : node.getChildByName(part);
+      if (!node) return null;
+    }
+    return node;
+  }
+
+  /** Runs `visit` on this node and every descendant, parents first. */
+  walk(visit: (node: Node) => void): void {
+    visit(this);
+    for (const c of this._children.slice()) c.walk(visit);
+  }
+
+  /** True when `other` is this node or one of its ancestors. */
+  isChildOf(other: Node): boolean {
+    for (let n: Node | null = this; n; n = n._parent) if (n === other) return true;
+    return false;
+  }
+
+  // ---- activation ----
+
+  /** The node's own active flag. */
+  get active(): boolean {
+    return this._active;
+  }
+  set active(value: boolean) {
+    value = !!value;
+    if (this._active === value) return;
+    if (value && !this._isValid) return;
+    this._active = value;
+    if (this._parent?._activeInHierarchy) this._setActiveInHierarchy(value);
+    this._markRender(RenderFlag.ACTIVE);
+  }
+
+  /** True when this node and all its ancestors are active and it is in a running scene. */
+  get activeInHierarchy(): boolean {
+    return this._activeInHierarchy;
+  }
+
+  /** Internal: activates or deactivates the subtree and runs the component hooks. */
+  _setActiveInHierarchy(value: boolean): void {
+    structure.bump();
+    if (value) {
+      // onLoad for the whole subtree first, then onEnable, so a parent's onEnable sees
+      // loaded children.
+      const activated: Node[] = [];
+      this._collectActivation(activated);
+      for (const node of activated) {
+        for (const comp of node._components.slice()) {
+          if (node._activeInHierarchy) comp._load();
+        }
+      }
+      for (const node of activated) {
+        for (const comp of node._components.slice()) {
+          if (node._activeInHierarchy && comp.enabled) comp._enable();
+        }
+      }
+      for (const node of activated) {
+        if (node._activeInHierarchy) node._emitSafe(NodeEventType.ACTIVE_IN_HIERARCHY_CHANGED, true);
+      }
+    } else {
+      this._deactivate();
+    }
+  }
+
+  private _collectActivation(out: Node[]): void {
+    if (this._activeInHierarchy || !this._active) return;
+    this._activeInHierarchy = true;
+    this._markRender(RenderFlag.ACTIVE);
+    out.push(this);
+    for (const c of this._children) if (c._active) c._collectActivation(out);
+  }
+
+  private _deactivate(): void {
+    if (!this._activeInHierarchy) return;
+    this._activeInHierarchy = false;
+    this._markRender(RenderFlag.ACTIVE);
+    for (const comp of this._components.slice()) comp._disable();
+    for (const c of this._children.slice()) c._deactivate();
+    this._emitSafe(NodeEventType.ACTIVE_IN_HIERARCHY_CHANGED, false);
+  }
+
+  // ---- validity and destruction ----
+
+  /** False once destroyed (at the end of the frame of `destroy()`). */
+  get isValid(): boolean {
+    return this._isValid;
+  }
+
+  /** True between `destroy()` and the end of the frame. */
+  get isDestroying(): boolean {
+    return this._destroyRequested;
+  }
+
+  /**
+   * Destroys the node and its subtree at the end of the frame; it is deactivated at once, so it
+   * gets no further updates. Returns false when already destroyed or destroying.
+   */
+  destroy(): boolean {
+    if (!this._isValid || this._destroyRequested) return false;
+    this._destroyRequested = true;
+    deferred.destroyQueue.push(this);
+    this.active = false;
+    return true;
+  }
+
+  /** Internal: the end-of-frame part of `destroy()`. */
+  _destroyNow(): void {
+    if (!this._isValid) return;
+    this._destroyRequested = true;
+    if (this._activeInHierarchy) this._deactivate();
+    for (const c of this._children.slice()) c._destroyNow();
+    for (const comp of this._components.slice()) comp._destroyNow();
+    this._emitSafe(NodeEventType.NODE_DESTROYED, this);
+    if (this._parent) {
+      const parent = this._parent;
+      const i = parent._children.indexOf(this);
+      if (i >= 0) parent._children.splice(i, 1);
+      parent._markRender(RenderFlag.ORDER);
+      this._parent = null;
+      parent._emitSafe(NodeEventType.CHILD_REMOVED, this);
+    }
+    this._markRender(RenderFlag.DESTROYED);
+    this._isValid = false;
+    this._components.length = 0;
+    this._listeners = null;
+    if (this._touchListenerCount > 0) {
+      this._touchListenerCount = 0;
+      touchRegistry?.remove(this);
+    }
+    structure.bump();
+  }
+
+  // ---- transform ----
+
+  /** Local position (read-only view; use setPosition). */
+  get position(): Readonly<Vec3> {
+    return this._lpos;
+  }
+  set position(value: Readonly<XYZLike>) {
+    this.setPosition(value.x, value.y, value.z ?? this._lpos.z);
+  }
+
+  /** Sets the local position. */
+  setPosition(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
+    const p = this._lpos;
+    let nx: number;
+    let ny: number;
+    let nz: number;
+    if (typeof x === "number") {
+      nx = x;
+      ny = y ?? p.y;
+      nz = z ?? p.z;
+    } else {
+      nx = x.x;
+      ny = x.y;
+      nz = x.z ?? p.z;
+    }
+    if (nx === p.x && ny === p.y && nz === p.z) return;
+    p.x = nx;
+    p.y = ny;
+    p.z = nz;
+    this._transformChanged();
+  }
+
+  /** Copy of the local position. */
+  getPosition(out = new Vec3()): Vec3 {
+    return out.set(this._lpos);
+  }
+
+  /** Local scale (read-only view; use setScale). */
+  get scale(): Readonly<Vec3> {
+    return this._lscale;
+  }
+  set scale(value: Readonly<XYZLike>) {
+    this.setScale(value.x, value.y, value.z ?? 1);
+  }
+
+  /** Sets the local scale; y defaults to x. */
+  setScale(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
+    const s = this._lscale;
+    let nx: number;
+    let ny: number;
+    let nz: number;
+    if (typeof x === "number") {
+      nx = x;
+      ny = y ?? x;
+      nz = z ?? s.z;
+    } else {
+      nx = x.x;
+      ny = x.y;
+      nz = x.z ?? s.z;
+    }
+    if (nx === s.x && ny === s.y && nz === s.z) return;
+    s.x = nx;
+    s.y = ny;
+    s.z = nz;
+    this._transformChanged();
+  }
+
+  /** Copy of the local scale. */
+  getScale(out = new Vec3()): Vec3 {
+    return out.set(this._lscale);
+  }
+
+  /** Rotation around z in degrees, counter-clockwise. */
+  get angle(): number {
+    return this._angle;
+  }
+  set angle(value: number) {
+    if (value === this._angle) return;
+    this._angle = value;
+    this._transformChanged();
+  }
+
+  /** Euler angles; only z is used by the 2D scene. */
+  get eulerAngles(): Readonly<Vec3> {
+    return new Vec3(0, 0, this._angle);
+  }
+  set eulerAngles(value: Readonly<XYZLike>) {
+    this.angle = value.z ?? 0;
+  }
+
+  /** Sets the rotation from euler angles (only z is used). */
+  setRotationFromEuler(_x: number, _y: number, z: number): void {
+    this.angle = z;
+  }
+
+  /** World position (read-only view, updated on read). */
+  get worldPosition(): Readonly<Vec3> {
+    if (this._worldPosDirty || this._worldDirty) {
+      const m = this.getWorldMatrix();
+      this._worldPos.x = m.tx;
+      this._worldPos.y = m.ty;
+      let z = 0;
+      for (let n: Node | null = this; n; n = n._parent) z += n._lpos.z;
+      this._worldPos.z = z;
+      this._worldPosDirty = false;
+    }
+    return this._worldPos;
+  }
+  set worldPosition(value: Readonly<XYZLike>) {
+    this.setWorldPosition(value.x, value.y, value.z);
+  }
+
+  /** Copy of the world position. */
+  getWorldPosition(out = new Vec3()): Vec3 {
+    return out.set(this.worldPosition);
+  }
+
+  /** Moves the node so its world position becomes (x, y, z). */
+  setWorldPosition(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
+    let wx: number;
+    let wy: number;
+    let wz: number | undefined;
+    if (typeof x === "number") {
+      wx = x;
+      wy = y ?? this.worldPosition.y;
+      wz = z;
+    } else {
+      wx = x.x;
+      wy = x.y;
+      wz = x.z;
+    }
+    if (!this._parent) {
+      this.setPosition(wx, wy, wz ?? this._lpos.z);
+      return;
+    }
+    const inv = Mat3.invert(scratchMat, this._parent.getWorldMatrix());
+    const local = inv.apply({ x: 0, y: 0 }, wx, wy);
+    const parentZ = this._parent.worldPosition.z;
+    this.setPosition(local.x, local.y, wz === undefined ? this._lpos.z : wz - parentZ);
+  }
+
+  /** World scale (product of the scales up the tree). */
+  get worldScale(): Readonly<Vec3> {
+    const s = new Vec3(1, 1, 1);
+    for (let n: Node | null = this; n; n = n._parent) {
+      s.x *= n._lscale.x;
+      s.y *= n._lscale.y;
+      s.z *= n._lscale.z;
+    }
+    return s;
+  }
+
+  /** The local-to-world transform (read-only, cached until something above changes). */
+  getWorldMatrix(): Readonly<Mat3> {
+    if (this._worldDirty) {
+      const p = this._lpos;
+      const s = this._lscale;
+      this._worldMatrix.fromTRS(p.x, p.y, this._angle, s.x, s.y);
+      if (this._parent) Mat3.multiply(this._worldMatrix, this._parent.getWorldMatrix(), this._worldMatrix);
+      this._worldDirty = false;
+    }
+    return this._worldMatrix;
+  }
+
+  /** Converts a point from this node's space to world space. */
+  convertToWorldSpace<T extends { x: number; y: number }>(
+    point: Readonly<{ x: number; y: number }>,
+    out?: T,
+  ): T {
+    const target = (out ?? { x: 0, y: 0 }) as T;
+    return this.getWorldMatrix().apply(target, point.x, point.y);
+  }
+
+  /** Converts a world point into this node's space. */
+  convertToNodeSpace<T extends { x: number; y: number }>(
+    point: Readonly<{ x: number; y: number }>,
+    out?: T,
+  ): T {
+    const target = (out ?? { x: 0, y: 0 }) as T;
+    return Mat3.invert(scratchMat, this.getWorldMatrix()).apply(target, point.x, point.y);
+  }
+
+  private _transformChanged(): void {
+    this._invalidateWorld();
+    this._markRender(RenderFlag.TRANSFORM);
+    if (this._listeners?.has(NodeEventType.TRANSFORM_CHANGED))
+      this._emitSafe(NodeEventType.TRANSFORM_CHANGED);
+  }
+
+  private _invalidateWorld(): void {
+    this._worldPosDirty = true;
+    // A dirty node's descendants are dirty too (they are cleaned top-down), so stop there.
+    if (this._worldDirty) return;
+    this._worldDirty = true;
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) children[i]._invalidateWorld();
+  }
+
+  // ---- layer ----
+
+  /** Render layer bit (see Layers). A node whose layer was never set takes its parent's. */
+  get layer(): number {
+    return this._layer;
+  }
+  set layer(value: number) {
+    this._layerSet = true;
+    this._applyLayer(value >>> 0);
+  }
+
+  private _inheritLayer(layer: number): void {
+    this._applyLayer(layer);
+  }
+
+  private _applyLayer(layer: number): void {
+    if (this._layer !== layer) {
+      this._layer = layer;
+      this._markRender(RenderFlag.LAYER);
+      this._emitSafe(NodeEventType.LAYER_CHANGED, layer);
+    }
+    for (const c of this._children) if (!c._layerSet) c._inheritLayer(layer);
+  }
+
+  // ---- components ----
+
+  /** Attaches a new component of the class (or registered class name) and returns it. */
+  addComponent<T extends Component>(type: ComponentClass<T>): T;
+  addComponent(type: string): Component;
+  addComponent<T extends Component>(type: ComponentClass<T> | string): T | Component {
+    if (!this._isValid) throw new Error(`Node.addComponent: node "${this.name}" is destroyed`);
+    const cls = typeof type === "string" ? resolveComponentClass(type) : type;
+    const comp = new cls();
+    if (!(comp instanceof Component))
+      throw new Error(`Node.addComponent: ${getClassName(cls)} is not a Component`);
+    comp.node = this;
+    this._components.push(comp);
+    structure.bump();
+    this._markRender(RenderFlag.COMPONENTS);
+    if (isTouchSwallower(comp)) this._touchInterestChanged(1);
+    if (this._activeInHierarchy) {
+      comp._load();
+      if (comp.enabled && this._activeInHierarchy) comp._enable();
+    }
+    return comp;
+  }
+
+  /** First component of the class (or a subclass), or by registered class name. */
+  getComponent<T extends Component>(type: ComponentClass<T>): T | null;
+  getComponent(type: string): Component | null;
+  getComponent<T extends Component>(type: ComponentClass<T> | string): T | Component | null {
+    const match = componentMatcher(type);
+    for (const c of this._components) if (match(c) && !c._destroyRequested) return c;
+    return null;
+  }
+
+  /** All components of the class. */
+  getComponents<T extends Component>(type?: ComponentClass<T> | string): T[] {
+    if (type === undefined) return this._components.filter((c) => !c._destroyRequested) as T[];
+    const match = componentMatcher(type);
+    return this._components.filter((c) => match(c) && !c._destroyRequested) as T[];
+  }
+
+  /** First component of the class on this node or any descendant (depth first). */
+  getComponentInChildren<T extends Component>(type: ComponentClass<T>): T | null;
+  getComponentInChildren(type: string): Component | null;
+  getComponentInChildren<T extends Component>(type: ComponentClass<T> | string): T | Component | null {
+    const own = this.getComponent(type as ComponentClass<T>);
+    if (own) return own;
+    for (const c of this._children) {
+      const found = c.getComponentInChildren(type as ComponentClass<T>);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  /** Every component of the class on this node and its descendants. */
+  getComponentsInChildren<T extends Component>(type: ComponentClass<T> | string): T[] {
+    const out: T[] = [];
+    this.walk((n) => {
+      for (const c of n.getComponents(type as ComponentClass<T>)) out.push(c);
+    });
+    return out;
+  }
+
+  /** Destroys a component (at the end of the frame). */
+  removeComponent(comp: Component | ComponentClass | string): void {
+    const target = comp instanceof Component ? comp : this.getComponent(comp as ComponentClass);
+    if (target && target.node === this) target.destroy();
+  }
+
+  /** Internal: the live component list. */
+  get _componentList(): readonly Component[] {
+    return this._components;
+  }
+
+  /** Internal: detaches a destroyed component. */
+  _detachComponent(comp: Component): void {
+    const i = this._components.indexOf(comp);
+    if (i >= 0) {
+      this._components.splice(i, 1);
+      structure.bump();
+      this._markRender(RenderFlag.COMPONENTS);
+      if (isTouchSwallower(comp)) this._touchInterestChanged(-1);
+    }
+  }
+
+  // ---- events ----
+
+  /** Listens to a node event; `target` is `this` of the callback and a key for `off`. */
+  on(type: string, callback: Listener, target?: unknown): Listener {
+    this._addListener(type, callback, target, false);
+    return callback;
+  }
+
+  /** Listens once. */
+  once(type: string, callback: Listener, target?: unknown): Listener {
+    this._addListener(type, callback, target, true);
+    return callback;
+  }
+
+  /** Removes listeners: by type, callback and target; without a callback every one of the type. */
+  off(type: string, callback?: Listener, target?: unknown): void {
+    const list = this._listeners?.get(type);
+    if (!list) return;
+    for (const e of list) {
+      if (e.removed) continue;
+      if (callback && e.callback !== callback) continue;
+      if (target !== undefined && e.target !== target) continue;
+      e.removed = true;
+      if (TOUCH_EVENT_TYPES.has(type)) this._touchInterestChanged(-1);
+    }
+    const kept = list.filter((e) => !e.removed);
+    if (kept.length) this._listeners!.set(type, kept);
+    else this._listeners!.delete(type);
+  }
+
+  /** Removes every listener registered with this target. */
+  targetOff(target: unknown): void {
+    if (!this._listeners) return;
+    for (const type of [...this._listeners.keys()]) {
+      const list = this._listeners.get(type)!;
+      if (list.some((e) => e.target === target)) {
+        for (const e of list) if (e.target === target && !e.removed) this.off(type, e.callback, target);
+      }
+    }
+  }
+
+  /** True when someone listens to the type (optionally this callback). */
+  hasEventListener(type: string, callback?: Listener, target?: unknown): boolean {
+    const list = this._listeners?.get(type);
+    if (!list) return false;
+    return list.some(
+      (e) =>
+        !e.removed && (!callback || e.callback === callback) && (target === undefined || e.target === target),
+    );
+  }
+
+  /** Calls the listeners of the type with the arguments (no bubbling). */
+  // biome-ignore lint/suspicious/noExplicitAny: arguments are whatever the event carries.
+  emit(type: string, ...args: any[]): void {
+    const list = this._listeners?.get(type);
+    if (!list || list.length === 0) return;
+    this._invoke(type, list, args, null);
+  }
+
+  /**
+   * Dispatches an event object on this node: its listeners, then (when it bubbles) each parent's,
+   * until a listener stops propagation.
+   */
+  dispatchEvent(event: Event): void {
+    event.target = this;
+    for (let n: Node | null = this; n; n = n._parent) {
+      event.currentTarget = n;
+      const list = n._listeners?.get(event.type);
+      if (list?.length) n._invoke(event.type, list, [event], event);
+      if (event.propagationStopped || !event.bubbles) break;
+    }
+    event.currentTarget = null;
+  }
+
+  private _addListener(type: string, callback: Listener, target: unknown, once: boolean): void {
+    if (typeof callback !== "function") throw new Error(`Node.on: callback for "${type}" must be a function`);
+    if (!this._listeners) this._listeners = new Map();
+    let list = this._listeners.get(type);
+    if (!list) {
+      list = [];
+      this._listeners.set(type, list);
+    }
+    if (list.some((e) => !e.removed && e.callback === callback && e.target === target)) return;
+    list.push({ callback, target, once, removed: false });
+    if (TOUCH_EVENT_TYPES.has(type)) this._touchInterestChanged(1);
+  }
+
+  private _invoke(type: string, list: ListenerEntry[], args: unknown[], event: Event | null): void {
+    const snapshot = list.length === 1 ? list : list.slice();
+    let removedOnce = false;
+    for (let i = 0; i < snapshot.length; i++) {
+      const e = snapshot[i];
+      if (e.removed) continue;
+      if (e.once) {
+        e.removed = true;
+        removedOnce = true;
+        if (TOUCH_EVENT_TYPES.has(type)) this._touchInterestChanged(-1);
+      }
+      try {
+        e.callback.apply(e.target, args);
+      } catch (error) {
+        reportEngineError(error, `listener of "${type}" on ${this.name}`);
+      }
+      if (event?.propagationImmediateStopped) break;
+    }
+    if (removedOnce) {
+      const current = this._listeners?.get(type);
+      if (current) {
+        const kept = current.filter((e) => !e.removed);
+        if (kept.length) this._listeners!.set(type, kept);
+        else this._listeners!.delete(type);
+      }
+    }
+  }
+
+  /** Internal: emit without letting a listener's error escape. */
+  _emitSafe(type: string, ...args: unknown[]): void {
+    if (this._listeners?.has(type)) this.emit(type, ...args);
+  }
+
+  private _touchInterestChanged(delta: number): void {
+    const before = this._touchListenerCount;
+    this._touchListenerCount = Math.max(0, before + delta);
+    if (before === 0 && this._touchListenerCount > 0) touchRegistry?.add(this);
+    else if (before > 0 && this._touchListenerCount === 0) touchRegistry?.remove(this);
+  }
+
+  // ---- renderer support ----
+
+  /** Flags of what changed since the renderer last synced this node (see RenderFlag). */
+  get renderFlags(): number {
+    return this._renderFlags;
+  }
+
+  /** Grows by one at every change the renderer cares about. */
+  get changeVersion(): number {
+    return this._changeVersion;
+  }
+
+  /** Tells the renderer that something it draws for this node changed (components call this). */
+  markRenderDirty(flag: number = RenderFlag.CONTENT): void {
+    this._markRender(flag);
+  }
+
+  private _markRender(flag: number): void {
+    this._changeVersion++;
+    if (this._renderFlags === 0) renderChanges._push(this);
+    this._renderFlags |= flag;
+  }
+
+  /** Internal: the renderer has synced the node. */
+  _clearRenderFlags(): void {
+    this._renderFlags = 0;
+  }
+
+  toString(): string {
+    return `Node(${this.name})`;
+  }
+}
+
+/** A component that keeps touches from the global listeners when a touch lands on its node. */
+export interface TouchSwallower {
+  readonly swallowsTouches: boolean;
+}
+
+function isTouchSwallower(comp: Component): boolean {
+  return "swallowsTouches" in comp;
+}
+
+function resolveComponentClass(name: string): ComponentClass {
+  const cls = getClassByName(name);
+  if (!cls) throw new Error(`Node.addComponent: no class registered as "${name}"`);
+  return cls as ComponentClass;
+}
+
+function componentMatcher<T extends Component>(type: ComponentClass<T> | string): (c: Component) => boolean {
+  if (typeof type === "function") return (c) => c instanceof type;
+  const cls = getClassByName(type);
+  if (cls) return (c) => c instanceof (cls as ComponentClass);
+  return (c) => getClassName(c) === type;
+}
