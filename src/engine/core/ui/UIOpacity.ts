@@ -11,7 +11,7 @@ export class UIOpacity extends Component {
     return this._opacity;
   }
   set opacity(value: number) {
-    const v = value < 0 ? 0 : value > 255 ? 255 : value;
+    const v = Math.min(255, Math.max(0, value));
     if (v === this._opacity) return;
     this._opacity = v;
     this.node.markRenderDirty(RenderFlag.OPACITY);

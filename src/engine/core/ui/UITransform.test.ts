@@ -78,7 +78,7 @@ describe("Sprite", () => {
     const sprite = new Node("s").addComponent(Sprite);
     const before = sprite._renderVersion;
     sprite.fillRange = 1;
-    sprite.color = sprite.color;
+    sprite.color = sprite.color.clone();
     expect(sprite._renderVersion).toBe(before);
     sprite.fillRange = 0.5;
     expect(sprite._renderVersion).toBe(before + 1);
