@@ -154,7 +154,7 @@ class BoardBuilder {
    * Grows a new arrow with its head on `head` pointing `dir`, up to `length` cells, steered by the
    * walker. Returns the arrow id, or -1 when not even two cells fit.
    */
-  grow(head: number, dir: number, length: number, walker: PathWalker, hug: number): number {
+  grow(head: number, dir: number, length: number, walker: PathWalker): number {
     const owner = this.owner;
     if (owner[head] !== EMPTY) return -1;
     const back = OPPOSITE[dir];
@@ -174,7 +174,8 @@ class BoardBuilder {
     const covers = [0, 0, 0];
     const weights = [0, 0, 0];
     while (cells.length < length) {
-      const shape = walker.weights();
+      const shape = walker.weights(current, heading);
+      const hug = walker.hug;
       let total = 0;
       for (let turn = 0; turn < 3; turn += 1) {
         const d = turn === 0 ? heading : turn === 1 ? LEFT_OF[heading] : RIGHT_OF[heading];
@@ -276,7 +277,7 @@ class BoardBuilder {
     for (let cell = 0; cell < this.owner.length; cell += 1) {
       if (this.owner[cell] !== EMPTY || this._freeNeighbours(cell) === 0) continue;
       for (const dir of this._random.shuffle([UP, DOWN, LEFT, RIGHT])) {
-        if (this.grow(cell, dir, length, walkerFor(), 1.5) >= 0) break;
+        if (this.grow(cell, dir, length, walkerFor()) >= 0) break;
       }
     }
   }
@@ -487,13 +488,19 @@ export function generateLevel(options: GenerateOptions): LevelData {
     const style = random.pick(pathStyles);
     const spread = 0.6 + random.next() * 0.8;
     const length = Math.max(2, Math.round(meanLength * (STYLE_LENGTH[style] / meanFactor) * spread));
-    for (const dir of random.shuffle(directions)) {
-      if (builder.grow(head, dir, length, createWalker(style, length, random), 0.6) >= 0) break;
+    const walker = createWalker(style, length, random, columns, rows);
+    random.shuffle(directions);
+    if (walker.firstStepWeight) {
+      const weight = (dir: number) => walker.firstStepWeight?.(head, OPPOSITE[dir]) ?? 1;
+      directions.sort((p, q) => weight(q) - weight(p));
+    }
+    for (const dir of directions) {
+      if (builder.grow(head, dir, length, walker) >= 0) break;
     }
   }
   builder.extendTails();
   builder.fillHoles(Math.max(2, Math.round(meanLength)), () =>
-    createWalker(random.pick(pathStyles), meanLength, random),
+    createWalker(random.pick(pathStyles), meanLength, random, columns, rows),
   );
   builder.extendTails();
   if (builder.aliveCount > wanted) builder.reduceTo(wanted);
