@@ -34,25 +34,101 @@ describe("validateLevel", () => {
   it.each<[string, unknown]>([
     ["size", null],
     ["size", "3;3;0,1"],
-    ["size", broken((l) => (l.XSize = 0))],
-    ["size", broken((l) => (l.YSize = 1.5))],
-    ["arrows", broken((l) => (l.Arrows = []))],
-    ["arrowFields", broken((l) => ((l.Arrows[0] as unknown as Record<string, unknown>).X = "2"))],
-    ["arrowFields", broken((l) => (l.Arrows[1].Indices = [8, 7.5]))],
-    ["direction", broken((l) => (l.Arrows[0].Dy = 1))],
-    ["direction", broken((l) => ((l.Arrows[0].Dx = 0), (l.Arrows[0].Dy = 0)))],
-    ["pathLength", broken((l) => (l.Arrows[1].Indices = [8]))],
+    [
+      "size",
+      broken((l) => {
+        l.XSize = 0;
+      }),
+    ],
+    [
+      "size",
+      broken((l) => {
+        l.YSize = 1.5;
+      }),
+    ],
+    [
+      "arrows",
+      broken((l) => {
+        l.Arrows = [];
+      }),
+    ],
+    [
+      "arrowFields",
+      broken((l) => {
+        (l.Arrows[0] as unknown as Record<string, unknown>).X = "2";
+      }),
+    ],
+    [
+      "arrowFields",
+      broken((l) => {
+        l.Arrows[1].Indices = [8, 7.5];
+      }),
+    ],
+    [
+      "direction",
+      broken((l) => {
+        l.Arrows[0].Dy = 1;
+      }),
+    ],
+    [
+      "direction",
+      broken((l) => {
+        l.Arrows[0].Dx = 0;
+        l.Arrows[0].Dy = 0;
+      }),
+    ],
+    [
+      "pathLength",
+      broken((l) => {
+        l.Arrows[1].Indices = [8];
+      }),
+    ],
     ["bounds", broken((l) => l.Arrows[0].Indices.push(9))],
     ["bounds", broken((l) => l.Arrows[0].Indices.push(-1))],
-    ["head", broken((l) => (l.Arrows[0].X = 1))],
-    ["head", broken((l) => (l.Arrows[0].Y = 3))],
+    [
+      "head",
+      broken((l) => {
+        l.Arrows[0].X = 1;
+      }),
+    ],
+    [
+      "head",
+      broken((l) => {
+        l.Arrows[0].Y = 3;
+      }),
+    ],
     // 3 and 2 differ by one but sit on different rows
-    ["neighbours", broken((l) => (l.Arrows[2] = { ...l.Arrows[2], Indices: [3, 2] }))],
-    ["neighbours", broken((l) => (l.Arrows[0].Indices = [2, 0]))],
-    ["headDirection", broken((l) => (l.Arrows[0].Dx = -1))],
-    ["bendCount", broken((l) => (l.Arrows[0].BendCount = 1))],
+    [
+      "neighbours",
+      broken((l) => {
+        l.Arrows[2] = { ...l.Arrows[2], Indices: [3, 2] };
+      }),
+    ],
+    [
+      "neighbours",
+      broken((l) => {
+        l.Arrows[0].Indices = [2, 0];
+      }),
+    ],
+    [
+      "headDirection",
+      broken((l) => {
+        l.Arrows[0].Dx = -1;
+      }),
+    ],
+    [
+      "bendCount",
+      broken((l) => {
+        l.Arrows[0].BendCount = 1;
+      }),
+    ],
     ["overlap", broken((l) => l.Arrows.push(arrowFromPath([5, 4], 3)))],
-    ["overlap", broken((l) => (l.Arrows[1] = arrowFromPath([8, 7, 8], 3)))],
+    [
+      "overlap",
+      broken((l) => {
+        l.Arrows[1] = arrowFromPath([8, 7, 8], 3);
+      }),
+    ],
     ["selfBlock", { XSize: 3, YSize: 3, Arrows: [arrowFromPath([4, 5, 2, 1, 0, 3], 3)] }],
     ["cycle", facing],
   ])("reports the %s rule", (rule, level) => {
