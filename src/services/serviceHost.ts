@@ -47,6 +47,8 @@ export interface ServiceHost {
   now(): number;
   /** The SDK's A/B tag (`localTagId`); empty when unknown. */
   localTagId(): string;
+  /** Refreshes the SDK's report context (the SDK facade's `updateReportContext`). */
+  updateReportContext(): void;
   /** Package identity: app id, game id, version. */
   packageInfo(): ServicePackageInfo;
   /** The account's first-play time in milliseconds; 0 when unset. */
@@ -86,6 +88,7 @@ function defaultHost(): ServiceHost {
     emit: (event, ...args) => gv.event.emit(event, ...args),
     now: () => Date.now(),
     localTagId: () => "",
+    updateReportContext: () => {},
     packageInfo: () => ({ appid: settings.appId, gameid: settings.gameId, version: DEFAULT_PACKAGE_VERSION }),
     firstPlayTime: () => Number(gm.account.firstPlayTime) || 0,
     registerGlobal: (name, handler) => {

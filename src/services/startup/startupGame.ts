@@ -1,0 +1,435 @@
+import { startupSamples } from "../../../config/startupSamples";
+import { type ArrowInitConfigData, VQLevelDataManager } from "../../board/VQLevelDataManager";
+import { RedPacketConfigService } from "../../cashout/RedPacketConfigService";
+import { type UserInfo, UserService } from "../../cashout/UserService";
+import { ABSConfigService } from "../abs/ABSConfigService";
+import { decryptABSData } from "../abs/decryptABSData";
+import { type AppReply, getABSList, getArrowInitConfig, getRedPacketConfig, getUserInfo } from "../app/App";
+import { Report } from "../report/Report";
+import { localDateStamp } from "../report/reportValues";
+import { type ServiceBridge, serviceHost } from "../serviceHost";
+
+/** What the start-up fetch drives on the loading view. */
+export interface StartupLoadingView {
+  /** Shows progress 0..1. */
+  setPro(progress: number): void;
+  /** The main start; the fetch ends here whatever its requests returned. */
+  doMainStart(): void;
+}
+
+/** The global host callbacks of the start-up exchange. */
+export const STARTUP_CALLBACK_NAMES = [
+  "InitAttrCallback",
+  "getAttrDataCallback",
+  "getBaseInfoDataCallback",
+] as const;
+
+/** Storage key set once the install event has been sent. */
+export const INSTALL_REPORTED_KEY = "__appinstall_reported";
+
+/** Features asked for on the host path (the sample request asks for the first two). */
+export const HOST_FEATURE_CODES = ["launchConfig", "ruleConfig", "adConfig"].join(",");
+
+const PROGRESS_AFTER_FIRST_STEP = 0.65;
+const PROGRESS_AFTER_SECOND_STEP = 0.75;
+const PROGRESS_BEFORE_MAIN_START = 0.95;
+
+type Payload = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Payload {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+let loadingSource: () => StartupLoadingView | null = () => null;
+
+/** Connects the loading view (`Loading.instance`); null disconnects it. */
+export function setStartupLoadingSource(source: (() => StartupLoadingView | null | undefined) | null): void {
+  loadingSource = source ? () => source() ?? null : () => null;
+}
+
+function setPro(progress: number): void {
+  try {
+    loadingSource()?.setPro(progress);
+  } catch (error) {
+    serviceHost.log.error("[Loading] setPro failed:", error);
+  }
+}
+
+function doMainStart(): void {
+  const view = loadingSource();
+  if (!view) {
+    serviceHost.log.error("[Loading] no loading view for the main start");
+    return;
+  }
+  try {
+    view.doMainStart();
+  } catch (error) {
+    serviceHost.log.error("[Loading] doMainStart failed:", error);
+  }
+}
+
+// ---- process-wide holders ----
+
+/** The latest arrow init configuration (`data` of `getArrowInitConfig`), for the game panel and the balance withdrawal. */
+export function getPourWaterRewardsCache(): ArrowInitConfigData | null {
+  return ((globalThis as Payload).__pourWaterRewardsCache as ArrowInitConfigData | undefined) ?? null;
+}
+
+// The pending batch lives on the level manager, which applies it when it starts; the global name
+// is the same holder.
+if (!Object.getOwnPropertyDescriptor(globalThis, "__pendingArrowInitConfig")) {
+  Object.defineProperty(globalThis, "__pendingArrowInitConfig", {
+    configurable: true,
+    get: () => VQLevelDataManager.pendingArrowInitConfig,
+    set: (value: ArrowInitConfigData | null) => {
+      VQLevelDataManager.pendingArrowInitConfig = value ?? null;
+    },
+  });
+}
+
+// ---- payloads and request context ----
+
+/** A host payload as a record: nothing when empty, a JSON text parsed, a record unchanged. */
+export function parseStartupPayload(payload: unknown): Payload | null {
+  if (payload === undefined || payload === null || payload === "") return null;
+  if (typeof payload === "string") {
+    try {
+      const parsed: unknown = JSON.parse(payload);
+      return isRecord(parsed) ? parsed : null;
+    } catch {
+      serviceHost.log.warn("[Loading] startup payload is not JSON");
+      return null;
+    }
+  }
+  return isRecord(payload) ? payload : null;
+}
+
+/** A payload as JSON text: the parsed record's text, or an unparsable text itself. */
+function payloadText(payload: unknown): string {
+  const parsed = parseStartupPayload(payload);
+  if (parsed) return JSON.stringify(parsed);
+  return typeof payload === "string" ? payload : "";
+}
+
+function readStorage(key: string): string {
+  try {
+    return serviceHost.storage.getItem(key) ?? "";
+  } catch (error) {
+    serviceHost.log.warn("[Loading] read storage failed:", key, error);
+    return "";
+  }
+}
+
+function firstFilled(
+  values: unknown[],
+  isEmpty: (value: unknown) => boolean = (v) => v == null || v === "",
+): string {
+  for (const value of values) if (!isEmpty(value)) return String(value);
+  return "";
+}
+
+/** The package name of reports: stored "packageName", else the app id, else the game id. */
+export function startupPackageName(): string {
+  const pkg = serviceHost.packageInfo();
+  return firstFilled([readStorage("packageName"), pkg.appid, pkg.gameid]);
+}
+
+/** Extracts the request context of a host or sample payload and stores it for the request headers. */
+export function saveStartupRequestContext(payload: unknown): void {
+  const record = parseStartupPayload(payload);
+  if (!record) return;
+  const pkg = serviceHost.packageInfo();
+  const noBucket = (v: unknown) => v == null || v === "" || v === 0 || v === "0";
+  const context: Array<[string, string]> = [
+    ["deviceId", firstFilled([record.device_id, record.deviceId])],
+    [
+      "packageName",
+      firstFilled([
+        record.from_app,
+        record.package_name,
+        record.packageName,
+        readStorage("packageName"),
+        pkg.appid,
+        pkg.gameid,
+      ]),
+    ],
+    ["flowbucket", firstFilled([record.flow_bucket, record.flowbucket], noBucket)],
+    [
+      "appVersion",
+      firstFilled([record.app_version, record.appVersion, readStorage("appVersion"), pkg.version]),
+    ],
+  ];
+  for (const [key, value] of context) {
+    if (!value) continue;
+    try {
+      serviceHost.storage.setItem(key, value);
+    } catch (error) {
+      serviceHost.log.error("[Loading] save request context failed:", key, error);
+    }
+  }
+}
+
+// ---- host callbacks ----
+
+/** Makes `handler` the global host callback `name`. */
+export function registerStartupCallback(name: string, handler: (payload?: unknown) => unknown): void {
+  serviceHost.registerGlobal(name, handler as (...args: unknown[]) => unknown);
+}
+
+/** Removes the three start-up host callbacks. */
+export function clearStartupFlow(): void {
+  for (const name of STARTUP_CALLBACK_NAMES) {
+    try {
+      serviceHost.removeGlobal(name);
+    } catch (error) {
+      serviceHost.log.warn("[Loading] remove startup callback failed:", name, error);
+    }
+  }
+}
+
+// ---- fetches ----
+
+function isValid(reply: unknown): reply is AppReply {
+  return isRecord(reply) && reply.code === 200 && reply.data !== undefined && reply.data !== null;
+}
+
+/** Fetches and stores the user info; answers the record's `createTime` (empty otherwise). */
+export async function fetchStartupUserInfo(): Promise<string> {
+  try {
+    const reply = await getUserInfo();
+    if (!isValid(reply)) {
+      serviceHost.log.warn("[Loading] getUserInfo returned no user info");
+      return "";
+    }
+    const info = reply.data as UserInfo;
+    try {
+      UserService.saveUserInfoWithTrack(info);
+    } catch (error) {
+      serviceHost.log.error("[Loading] save user info failed:", error);
+    }
+    return isRecord(info) && info.createTime != null ? String(info.createTime) : "";
+  } catch (error) {
+    serviceHost.log.error("[Loading] getUserInfo failed:", error);
+    return "";
+  }
+}
+
+/** Fetches the first batch of server levels and hands it to the level manager (or leaves it pending). */
+export async function fetchArrowInitConfig(): Promise<void> {
+  try {
+    const reply = await getArrowInitConfig();
+    if (!isValid(reply)) {
+      serviceHost.log.warn("[Loading] getArrowInitConfig returned no data");
+      return;
+    }
+    const data = reply.data as ArrowInitConfigData;
+    (globalThis as Payload).__pourWaterRewardsCache = data;
+    VQLevelDataManager.pendingArrowInitConfig = data;
+    if (VQLevelDataManager.hasInstance()) {
+      VQLevelDataManager.instance().setRemoteLevelBatch(data);
+      VQLevelDataManager.pendingArrowInitConfig = null;
+    }
+  } catch (error) {
+    serviceHost.log.error("[Loading] getArrowInitConfig failed:", error);
+  }
+}
+
+/** Fetches and stores the red-packet configuration. */
+export async function fetchRedPacketConfig(): Promise<void> {
+  try {
+    const reply = await getRedPacketConfig({ source: "arrow" });
+    if (!isValid(reply)) {
+      serviceHost.log.warn("[Loading] getRedPacketConfig returned no data");
+      return;
+    }
+    RedPacketConfigService.saveRedPacketConfig(reply.data);
+  } catch (error) {
+    serviceHost.log.error("[Loading] getRedPacketConfig failed:", error);
+  }
+}
+
+/**
+ * The switch step: hands the enciphered payload to the host (when there is one), deciphers it,
+ * stores the record and reports the element names of its features.
+ */
+export async function handleABSData(data: unknown, bridge: ServiceBridge | null): Promise<void> {
+  if (data === undefined || data === null || data === "") return;
+  if (bridge) {
+    try {
+      bridge.call("CommonBridge", "getDataSuccess", typeof data === "string" ? data : JSON.stringify(data));
+    } catch (error) {
+      serviceHost.log.error("[Loading] getDataSuccess failed:", error);
+    }
+  }
+  const record = decryptABSData(data);
+  if (!isRecord(record)) return;
+  ABSConfigService.saveABSConfig(record);
+  const names: string[] = [];
+  for (const key of Object.keys(record)) {
+    const entry = record[key];
+    if (isRecord(entry) && entry.name !== undefined && entry.name !== null && entry.name !== "") {
+      names.push(String(entry.name));
+    }
+  }
+  if (names.length === 0) return;
+  try {
+    await Report.reportMethod("feature_report", { result: names.join(","), featureCodes: "element_name" });
+  } catch (error) {
+    serviceHost.log.warn("[Loading] feature_report failed:", error);
+  }
+}
+
+// ---- the two paths ----
+
+/** Completes once when the switch step has ended. */
+class Signal {
+  readonly done: Promise<void>;
+  private _resolve: () => void = () => {};
+  constructor() {
+    this.done = new Promise<void>((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+  complete(): void {
+    this._resolve();
+  }
+}
+
+function hostCall(bridge: ServiceBridge, method: string, arg: string): boolean {
+  try {
+    bridge.call("CommonBridge", method, arg);
+    return true;
+  } catch (error) {
+    serviceHost.log.error(`[Loading] ${method} failed:`, error);
+    return false;
+  }
+}
+
+/** A host callback never throws back into the host. */
+function guarded(name: string, handler: (payload?: unknown) => Promise<void>): (payload?: unknown) => void {
+  return (payload?: unknown) => {
+    handler(payload).catch((error) => serviceHost.log.error(`[Loading] ${name} failed:`, error));
+  };
+}
+
+/** The Android path: three round trips with the host, the switch-done signal ordering the legs. */
+export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridge): void {
+  clearStartupFlow();
+  registerStartupCallback(
+    "InitAttrCallback",
+    guarded("InitAttrCallback", async (payload) => {
+      saveStartupRequestContext(payload);
+      if (!hostCall(bridge, "getAttrData", "dddd")) return;
+      await fetchStartupUserInfo();
+      setPro(PROGRESS_AFTER_FIRST_STEP);
+      hostCall(bridge, "getBaseInfoData", "");
+    }),
+  );
+  const switchesDone = new Signal();
+  registerStartupCallback(
+    "getAttrDataCallback",
+    guarded("getAttrDataCallback", async (payload) => {
+      try {
+        const reply = (await getABSList({
+          featureCodes: HOST_FEATURE_CODES,
+          attributesStr: payloadText(payload),
+        })) as AppReply | null | undefined;
+        if (!isRecord(reply) || reply.data === undefined || reply.data === null) {
+          serviceHost.log.warn("[Loading] getABSList returned no data");
+          switchesDone.complete();
+          return;
+        }
+        await handleABSData(reply.data, bridge);
+      } catch (error) {
+        serviceHost.log.error("[Loading] switch step failed:", error);
+      }
+      setPro(PROGRESS_AFTER_SECOND_STEP);
+      switchesDone.complete();
+    }),
+  );
+  registerStartupCallback(
+    "getBaseInfoDataCallback",
+    guarded("getBaseInfoDataCallback", async (payload) => {
+      const packageName = startupPackageName();
+      try {
+        Report.init({ attributesStr: JSON.parse(payloadText(payload)), packageName });
+      } catch (error) {
+        serviceHost.log.error("[Loading] base info is not JSON:", error);
+      }
+      await switchesDone.done;
+      reportInstallOnce();
+      await Promise.all([fetchArrowInitConfig(), fetchRedPacketConfig()]);
+      setPro(PROGRESS_BEFORE_MAIN_START);
+      doMainStart();
+    }),
+  );
+  if (hostCall(bridge, "initSDKAfterAgree", "dddd")) hostCall(bridge, "initAttrData", "dddd");
+}
+
+/** Sends "appinstall" once per installation; the flag is set at once, whatever the reply. */
+function reportInstallOnce(): void {
+  let reported: string | null;
+  try {
+    reported = serviceHost.storage.getItem(INSTALL_REPORTED_KEY);
+  } catch (error) {
+    serviceHost.log.error("[Loading] read install flag failed:", error);
+    return;
+  }
+  if (reported) return;
+  Report.reportMethod("appinstall", { ad_interact_type: localDateStamp() }).catch(() => {
+    // Logged by the report layer; the event is not sent again.
+  });
+  try {
+    serviceHost.storage.setItem(INSTALL_REPORTED_KEY, "1");
+  } catch (error) {
+    serviceHost.log.error("[Loading] save install flag failed:", error);
+  }
+}
+
+/** The path without the Android host: the built-in sample device data stands in for the host's. */
+export async function startupGameWithoutAndroid(): Promise<void> {
+  try {
+    const storedDeviceId = readStorage("deviceId");
+    const attributes: Payload = { ...startupSamples.attributes };
+    if (storedDeviceId) attributes.device_id = storedDeviceId;
+    saveStartupRequestContext(attributes);
+    try {
+      Report.init({ attributesStr: attributes, packageName: startupPackageName() });
+      serviceHost.updateReportContext();
+    } catch (error) {
+      serviceHost.log.error("[Loading] report context failed:", error);
+    }
+    try {
+      const request = { ...startupSamples.switchRequest };
+      if (storedDeviceId) request.attributesStr = withDeviceId(request.attributesStr, storedDeviceId);
+      const reply = (await getABSList(request)) as AppReply | null | undefined;
+      await handleABSData(isRecord(reply) ? reply.data : undefined, null);
+    } catch (error) {
+      serviceHost.log.error("[Loading] switch step failed:", error);
+    }
+    setPro(PROGRESS_AFTER_FIRST_STEP);
+    await fetchStartupUserInfo();
+    setPro(PROGRESS_AFTER_SECOND_STEP);
+    await Promise.allSettled([fetchArrowInitConfig(), fetchRedPacketConfig()]);
+    setPro(PROGRESS_BEFORE_MAIN_START);
+  } catch (error) {
+    serviceHost.log.error("[Loading] startup fetch failed:", error);
+  }
+  doMainStart();
+}
+
+function withDeviceId(attributesStr: string, deviceId: string): string {
+  const parsed = parseStartupPayload(attributesStr);
+  return parsed ? JSON.stringify({ ...parsed, device_id: deviceId }) : attributesStr;
+}
+
+/** Start-up data fetch, called once the tables are loaded: the host path on Android, else the sample path. */
+export function startupGame(): void {
+  if (serviceHost.bridge.isAvailable()) {
+    startupGameWithAndroid(serviceHost.bridge);
+    return;
+  }
+  startupGameWithoutAndroid().catch((error) =>
+    serviceHost.log.error("[Loading] startup fetch failed:", error),
+  );
+}
