@@ -1,0 +1,175 @@
+import { fileURLToPath } from "node:url";
+import Fastify, { type FastifyInstance } from "fastify";
+import { defaultSettings } from "../config/settings";
+import { type Db, openDatabase } from "./db/openDatabase";
+import { type DeepPartial, type EconomyConfig, loadEconomyConfig } from "./economy/EconomyConfig";
+import { type EconomyContext, systemRandom } from "./economy/EconomyContext";
+import { settleDueRedemptions } from "./economy/Withdrawals";
+import { PlayerAuth } from "./http/auth";
+import { Refusal, RefusalCode, refused } from "./http/envelope";
+import { LevelIssuer, type LevelSource } from "./levels/LevelIssuer";
+import { LevelPlan } from "./levels/LevelPlan";
+import { Accounts } from "./repo/Accounts";
+import { Ledger } from "./repo/Ledger";
+import { registerAppBackendRoutes } from "./routes/appBackendRoutes";
+import { registerConfigRoutes } from "./routes/configRoutes";
+import { registerHostRoutes } from "./routes/hostRoutes";
+import { registerLogRoutes } from "./routes/logRoutes";
+import { registerOpenIdRoutes } from "./routes/openIdRoutes";
+import { registerRankRoutes } from "./routes/rankRoutes";
+import { registerStaticRoutes } from "./routes/staticRoutes";
+import { registerUserDataRoutes } from "./routes/userDataRoutes";
+import { makeSwitchCipher } from "./switches/switchCipher";
+
+/** Options of the backend; only the database path is required. */
+export interface ServerOptions {
+  /** SQLite file (created with its folder when missing), or ":memory:". */
+  databasePath: string;
+  /** Port to listen on; 0 (the default) picks a free one. */
+  port?: number;
+  /** Interface to listen on; loopback by default. */
+  host?: string;
+  /** Economy configuration file, and overrides merged over it (tests, deployments). */
+  economyConfigPath?: string;
+  economy?: DeepPartial<EconomyConfig>;
+  /** Switch cipher key and IV (Base64 of 16 bytes); default from the environment, else the dev values. */
+  switchCipherKey?: string;
+  switchCipherIv?: string;
+  /** Clock (ms since the epoch) and random source, replaceable in tests. */
+  now?: () => number;
+  random?: (min: number, maxExclusive: number) => number;
+  /** Level generator; the project's generator by default. */
+  levelSource?: LevelSource;
+  /** Built client and asset folders to serve; nothing is served when `serveClient` is false. */
+  serveClient?: boolean;
+  distDir?: string;
+  assetsDir?: string;
+  /** Fastify request logging (never logs headers or bodies). */
+  logger?: boolean;
+}
+
+/** A configured backend before it listens. */
+export interface BackendApp {
+  app: FastifyInstance;
+  db: Db;
+  context: EconomyContext;
+}
+
+const projectRoot = fileURLToPath(new URL("..", import.meta.url));
+
+async function defaultLevelSource(): Promise<LevelSource> {
+  const generator = await import("../tools/levelgen/index");
+  return generator as unknown as LevelSource;
+}
+
+function formBody(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(text)) out[key] = value;
+  return out;
+}
+
+/** Opens the database, loads the economy and registers every service; does not listen. */
+export async function createApp(options: ServerOptions): Promise<BackendApp> {
+  const config = loadEconomyConfig(options.economyConfigPath, options.economy);
+  const db = openDatabase(options.databasePath);
+  const plan = new LevelPlan(config.levels);
+  const source = options.levelSource ?? (await defaultLevelSource());
+  const accounts = new Accounts(db);
+  const context: EconomyContext = {
+    db,
+    accounts,
+    ledger: new Ledger(db),
+    config,
+    issuer: new LevelIssuer(db, plan, source, config.levels.seed),
+    now: options.now ?? Date.now,
+    random: options.random ?? systemRandom,
+  };
+  const cipher = makeSwitchCipher({
+    key: options.switchCipherKey ?? process.env.SWITCH_CIPHER_KEY ?? defaultSettings.switchCipherKey,
+    iv: options.switchCipherIv ?? process.env.SWITCH_CIPHER_IV ?? defaultSettings.switchCipherIv,
+  });
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 128 * 1024 });
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string" },
+    (_request, body, done) => {
+      done(null, formBody(body as string));
+    },
+  );
+  // A text/plain body (e.g. a beacon) is read as JSON when it is JSON, else as form fields.
+  app.addContentTypeParser("text/plain", { parseAs: "string" }, (_request, body, done) => {
+    const text = body as string;
+    try {
+      done(
+        null,
+        text.trim().startsWith("{") || text.trim().startsWith("[") ? JSON.parse(text) : formBody(text),
+      );
+    } catch {
+      done(null, formBody(text));
+    }
+  });
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refused(error.code, error.message));
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return reply.code(200).send(refused(RefusalCode.invalidInput, "请求内容过大"));
+    if (status >= 400 && status < 500)
+      return reply.code(200).send(refused(RefusalCode.invalidInput, "请求格式错误"));
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send(refused(RefusalCode.internal, "服务器繁忙，请稍后再试"));
+  });
+
+  const auth = new PlayerAuth(context);
+  registerHostRoutes(app, context, auth);
+  registerAppBackendRoutes(app, context, auth, cipher);
+  registerLogRoutes(app, context, auth);
+  registerRankRoutes(app, context, auth);
+  registerUserDataRoutes(app, context, auth);
+  registerConfigRoutes(app, context);
+  registerOpenIdRoutes(app, context, auth);
+  if (options.serveClient !== false) {
+    await registerStaticRoutes(app, {
+      distDir: options.distDir ?? `${projectRoot}dist`,
+      assetsDir: options.assetsDir ?? `${projectRoot}assets`,
+    });
+  }
+
+  // Reviews that come due are settled in the background too, not only when records are read.
+  const settleTimer = setInterval(() => {
+    try {
+      settleDueRedemptions(context);
+    } catch (error) {
+      app.log.error({ err: error }, "settling payouts failed");
+    }
+  }, 10_000);
+  settleTimer.unref();
+  app.addHook("onClose", async () => {
+    clearInterval(settleTimer);
+    db.close();
+  });
+  return { app, db, context };
+}
+
+/** A listening backend. */
+export interface RunningServer extends BackendApp {
+  /** Base address, e.g. "http://127.0.0.1:41234". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Creates the backend and listens (on a free loopback port unless told otherwise). */
+export async function buildServer(options: ServerOptions): Promise<RunningServer> {
+  const backend = await createApp(options);
+  const host = options.host ?? "127.0.0.1";
+  await backend.app.listen({ port: options.port ?? 0, host });
+  const address = backend.app.server.address();
+  const port = typeof address === "object" && address ? address.port : (options.port ?? 0);
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  return {
+    ...backend,
+    url: `http://${shownHost === "0.0.0.0" ? "localhost" : shownHost}:${port}`,
+    port,
+    close: () => backend.app.close(),
+  };
+}

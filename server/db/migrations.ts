@@ -1,0 +1,156 @@
+/**
+ * Schema migrations, applied in order at start; an applied migration is never edited, a change of
+ * schema is a new entry at the end. Money is stored as whole cents (0.01 yuan).
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE players (
+    id INTEGER PRIMARY KEY,
+    created_at INTEGER NOT NULL,
+    open_id TEXT NOT NULL UNIQUE,
+    wx_linked INTEGER NOT NULL DEFAULT 0,
+    wx_nickname TEXT NOT NULL DEFAULT '',
+    wx_avatar TEXT NOT NULL DEFAULT '',
+    ali_account TEXT NOT NULL DEFAULT '',
+    wechat_account TEXT NOT NULL DEFAULT '',
+    wfsj_wechat_account TEXT NOT NULL DEFAULT '',
+    red_cents INTEGER NOT NULL DEFAULT 0 CHECK (red_cents >= 0),
+    gold_cents INTEGER NOT NULL DEFAULT 0 CHECK (gold_cents >= 0),
+    now_level INTEGER NOT NULL DEFAULT 1,
+    now_round INTEGER NOT NULL DEFAULT 1,
+    now_time INTEGER NOT NULL DEFAULT 1,
+    pass_count INTEGER NOT NULL DEFAULT 0,
+    last_upload_at INTEGER NOT NULL DEFAULT 0,
+    real_verify_count INTEGER NOT NULL DEFAULT 0,
+    video_count INTEGER NOT NULL DEFAULT 0,
+    lucky_window INTEGER NOT NULL DEFAULT -1,
+    lucky_gold_cents INTEGER NOT NULL DEFAULT 0,
+    lucky_red_cents INTEGER NOT NULL DEFAULT 0,
+    surprise_window INTEGER NOT NULL DEFAULT -1,
+    surprise_offer_cents INTEGER,
+    surprise_offer_expires INTEGER,
+    cancelled_at INTEGER
+  );
+  CREATE TABLE devices (
+    device_id TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id)
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_player ON tokens(player_id, created_at);
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    account TEXT NOT NULL CHECK (account IN ('red', 'gold')),
+    delta_cents INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    ref TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_player ON ledger(player_id);
+  CREATE TABLE issued_levels (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    level INTEGER NOT NULL,
+    round INTEGER NOT NULL,
+    time INTEGER NOT NULL,
+    issued_at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, level, round, time)
+  );
+  CREATE TABLE level_credits (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    level INTEGER NOT NULL,
+    round INTEGER NOT NULL,
+    time INTEGER NOT NULL,
+    gold_cents INTEGER NOT NULL,
+    red_cents INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    credited_at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, level, round, time)
+  );
+  CREATE INDEX level_credits_day ON level_credits(player_id, day);
+  CREATE TABLE login_days (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    day INTEGER NOT NULL,
+    PRIMARY KEY (player_id, day)
+  );
+  CREATE TABLE video_reports (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    hash_id TEXT NOT NULL,
+    gold_cents INTEGER NOT NULL,
+    red_cents INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, hash_id)
+  );
+  CREATE INDEX video_reports_day ON video_reports(player_id, day);
+  CREATE TABLE lucky_credits (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    window INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    PRIMARY KEY (player_id, window)
+  );
+  CREATE TABLE redemptions (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    kind TEXT NOT NULL CHECK (kind IN ('redpacket', 'gold', 'surprise')),
+    tier_key TEXT NOT NULL DEFAULT '',
+    redemption_code TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    debit_account TEXT NOT NULL CHECK (debit_account IN ('red', 'gold')),
+    debit_cents INTEGER NOT NULL CHECK (debit_cents > 0),
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+    msg TEXT NOT NULL DEFAULT '',
+    apply_channel INTEGER NOT NULL,
+    redemption_mode TEXT NOT NULL,
+    audit_rule TEXT NOT NULL DEFAULT '',
+    total_ecpm TEXT NOT NULL DEFAULT '',
+    day INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    settle_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX redemptions_player ON redemptions(player_id, created_at);
+  CREATE INDEX redemptions_pending ON redemptions(status, settle_at);
+  CREATE TABLE level_boards (
+    key TEXT PRIMARY KEY,
+    content TEXT NOT NULL
+  );
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER,
+    channel TEXT NOT NULL,
+    name TEXT NOT NULL,
+    body TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  CREATE TABLE rank_scores (
+    appid TEXT NOT NULL,
+    rankid TEXT NOT NULL,
+    period TEXT NOT NULL,
+    openid TEXT NOT NULL,
+    score INTEGER NOT NULL,
+    playername TEXT NOT NULL,
+    portrait TEXT NOT NULL,
+    ext TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (appid, rankid, period, openid)
+  );
+  CREATE INDEX rank_scores_board ON rank_scores(appid, rankid, period, score);
+  CREATE TABLE user_data (
+    appid TEXT NOT NULL,
+    openid TEXT NOT NULL,
+    gameid TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updatetime INTEGER NOT NULL,
+    PRIMARY KEY (appid, openid, gameid)
+  );
+  CREATE TABLE openid_codes (
+    code_hash TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    expires_at INTEGER NOT NULL
+  );
+  `,
+];

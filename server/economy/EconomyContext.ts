@@ -1,0 +1,48 @@
+import { randomInt } from "node:crypto";
+import type { Db } from "../db/openDatabase";
+import type { LevelIssuer } from "../levels/LevelIssuer";
+import type { Accounts, PlayerRow } from "../repo/Accounts";
+import type { Ledger } from "../repo/Ledger";
+import type { EconomyConfig } from "./EconomyConfig";
+import { dayOf } from "./money";
+
+/** What the economy services share: storage, configuration, clock and randomness. */
+export interface EconomyContext {
+  db: Db;
+  accounts: Accounts;
+  ledger: Ledger;
+  config: EconomyConfig;
+  issuer: LevelIssuer;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  /** Whole number in [min, maxExclusive). */
+  random: (min: number, maxExclusive: number) => number;
+}
+
+/** The context's random source by default: the system's cryptographic generator. */
+export const systemRandom = randomInt;
+
+/** Today's local day number. */
+export function today(context: EconomyContext): number {
+  return dayOf(context.now(), context.config.timezoneOffsetMinutes);
+}
+
+/** The player row read afresh (inside a transaction this is the locked, current state). */
+export function freshPlayer(context: EconomyContext, playerId: number): PlayerRow {
+  const player = context.accounts.player(playerId);
+  if (!player) throw new Error(`player ${playerId} vanished`);
+  return player;
+}
+
+/** The launch switch record of the configuration, as an object. */
+export function launchSwitches(config: EconomyConfig): Record<string, unknown> {
+  const value = config.switches.launchConfig?.value;
+  if (typeof value === "string") {
+    try {
+      return JSON.parse(value) as Record<string, unknown>;
+    } catch {
+      return {};
+    }
+  }
+  return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
+}

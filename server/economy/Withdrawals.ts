@@ -1,0 +1,333 @@
+import { invalidInput, Refusal, RefusalCode } from "../http/envelope";
+import type { PlayerRow } from "../repo/Accounts";
+import type { Account } from "../repo/Ledger";
+import { firstUnmetCondition, readCounters, userLevelOf } from "./Counters";
+import { type EconomyContext, freshPlayer, launchSwitches, today } from "./EconomyContext";
+import { formatLocalTime, toCents, toYuan } from "./money";
+import { redeemedGoldTiers } from "./PlayerViews";
+
+/** Payout channel of an application: 0 Alipay, 1 WeChat; and the WeChat provider mode. */
+export interface PayoutChannel {
+  applyChannel: 0 | 1;
+  redemptionMode: "wfsj" | "hfbf";
+}
+
+/** What an accepted application answers: `status` 1 when it waits for review, else 0. */
+export interface ApplyReply {
+  status: 0 | 1;
+  auditReason: string;
+  redemptionAmount: number;
+}
+
+/** Most payouts (all kinds together) a player may apply for in one local day. */
+export const PAYOUTS_PER_DAY = 10;
+
+interface NewRedemption {
+  kind: "redpacket" | "gold" | "surprise";
+  tierKey: string;
+  code: string;
+  amountCents: number;
+  debit: Account;
+  debitCents: number;
+  channel: PayoutChannel;
+  auditRule?: string;
+  totalEcpm?: string;
+}
+
+/** Writes the record of an accepted payout; inside the caller's transaction, after the debit. */
+function recordRedemption(context: EconomyContext, playerId: number, entry: NewRedemption): ApplyReply {
+  const { db, config } = context;
+  const now = context.now();
+  const review = entry.amountCents > toCents(config.payout.instantMax);
+  db.prepare(
+    `INSERT INTO redemptions (player_id, kind, tier_key, redemption_code, amount_cents, debit_account, debit_cents,
+      status, msg, apply_channel, redemption_mode, audit_rule, total_ecpm, day, created_at, settle_at, settled_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    playerId,
+    entry.kind,
+    entry.tierKey,
+    entry.code,
+    entry.amountCents,
+    entry.debit,
+    entry.debitCents,
+    review ? 2 : 1,
+    review ? config.payout.reviewMessage : "",
+    entry.channel.applyChannel,
+    entry.channel.redemptionMode,
+    entry.auditRule ?? "",
+    entry.totalEcpm ?? "",
+    today(context),
+    now,
+    review ? now + config.payout.reviewSeconds * 1000 : now,
+    review ? null : now,
+  );
+  return {
+    status: review ? 1 : 0,
+    auditReason: review ? config.payout.reviewMessage : "",
+    redemptionAmount: toYuan(entry.amountCents),
+  };
+}
+
+function checkDailyPayouts(context: EconomyContext, playerId: number): void {
+  const count = context.db
+    .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM redemptions WHERE player_id = ? AND day = ?")
+    .get(playerId, today(context))!.n;
+  if (count >= PAYOUTS_PER_DAY) throw new Refusal(RefusalCode.limited, "今日提现次数已达上限，请明天再来");
+}
+
+/**
+ * A red-packet withdrawal: the tier's conditions are tested on the server, the whole red-packet
+ * balance is converted at the tier's multiple (a random multiple up to the switch
+ * `MaximumAmount` for the random tier) and debited in the same transaction as the record.
+ */
+export function applyRedPacket(
+  context: EconomyContext,
+  playerId: number,
+  request: { index?: number; random: boolean; channel: PayoutChannel; auditRule?: string },
+): ApplyReply {
+  const { db, config, ledger } = context;
+  const tier = request.random
+    ? config.redPacket.tiers.find((candidate) => candidate.isRandom === 1)
+    : config.redPacket.tiers.find(
+        (candidate) => candidate.index === request.index && candidate.isRandom !== 1,
+      );
+  if (!tier) throw invalidInput("提现档位不存在");
+  return db
+    .transaction(() => {
+      const player = freshPlayer(context, playerId);
+      const unmet = firstUnmetCondition(readCounters(db, player, today(context), config), tier);
+      if (unmet) throw new Refusal(RefusalCode.notAllowed, unmet.message);
+      checkDailyPayouts(context, playerId);
+      const red = player.red_cents;
+      let payout: number;
+      if (tier.isRandom === 1) {
+        const maximum = Number(launchSwitches(config).MaximumAmount);
+        const top = Number.isFinite(maximum) && maximum > 0 ? maximum : 1;
+        const bottom = Math.min(config.redPacket.randomMinMultiple, top);
+        const multiple = context.random(toCents(bottom), toCents(top) + 1) / 100;
+        payout = Math.floor((red * multiple) / 10000);
+        if (payout < 1) throw new Refusal(RefusalCode.notAllowed, "红包余额不足，暂不能提现");
+      } else {
+        payout = Math.floor((red * tier.multiplier) / 10000);
+        if (payout < toCents(config.redPacket.minPayout)) {
+          throw new Refusal(RefusalCode.notAllowed, `最低提现金额${config.redPacket.minPayout}元`);
+        }
+      }
+      const now = context.now();
+      ledger.post(playerId, "red", -red, "redpacket_withdraw", `tier:${tier.index}`, now);
+      return recordRedemption(context, playerId, {
+        kind: "redpacket",
+        tierKey: String(tier.index),
+        code: tier.isRandom === 1 ? "red_packet_random" : "red_packet",
+        amountCents: payout,
+        debit: "red",
+        debitCents: red,
+        channel: request.channel,
+        auditRule: request.auditRule,
+      });
+    })
+    .immediate();
+}
+
+/**
+ * A balance withdrawal: the first balance tier without a payout must be the one applied for
+ * (`levelId` = its `passedLevels`); it needs the level passed, the balance and the user level,
+ * and pays exactly the tier's `goldRemind`.
+ */
+export function applyGoldWithdraw(
+  context: EconomyContext,
+  playerId: number,
+  request: { levelId: number; channel: PayoutChannel; auditRule: string; totalEcpm: string; code: string },
+): ApplyReply {
+  const { db, config, ledger } = context;
+  return db
+    .transaction(() => {
+      const player = freshPlayer(context, playerId);
+      const redeemed = redeemedGoldTiers(context, playerId);
+      const tier = config.goldWithdraw.tiers.find((candidate) => !redeemed.has(candidate.key));
+      if (!tier) throw new Refusal(RefusalCode.notAllowed, "暂无可提现的档位");
+      if (tier.passedLevels !== request.levelId) {
+        throw new Refusal(RefusalCode.conflict, "提现档位已变化，请刷新后重试");
+      }
+      if (player.now_level <= tier.passedLevels) {
+        throw new Refusal(RefusalCode.notAllowed, `闯过第${tier.passedLevels}关才能提现`);
+      }
+      const amount = toCents(tier.goldRemind);
+      if (player.gold_cents < amount) {
+        throw new Refusal(RefusalCode.notAllowed, `微信余额达到${tier.goldRemind}元才能提现`);
+      }
+      const level = userLevelOf(player, config);
+      if (level < tier.userLevels)
+        throw new Refusal(RefusalCode.notAllowed, `用户等级达到${tier.userLevels}才能提现`);
+      checkDailyPayouts(context, playerId);
+      const now = context.now();
+      ledger.post(playerId, "gold", -amount, "gold_withdraw", `tier:${tier.key}`, now);
+      return recordRedemption(context, playerId, {
+        kind: "gold",
+        tierKey: tier.key,
+        code: request.code,
+        amountCents: amount,
+        debit: "gold",
+        debitCents: amount,
+        channel: request.channel,
+        auditRule: request.auditRule,
+        totalEcpm: request.totalEcpm,
+      });
+    })
+    .immediate();
+}
+
+/** Redeems the surprise amount on offer: credited to the balance and paid out at once, one transaction. */
+export function redeemSurprise(
+  context: EconomyContext,
+  playerId: number,
+  channel: PayoutChannel,
+): ApplyReply & { redeemAmount: number } {
+  const { db, ledger } = context;
+  return db
+    .transaction(() => {
+      const player = freshPlayer(context, playerId);
+      const now = context.now();
+      const cents = player.surprise_offer_cents;
+      if (cents === null || (player.surprise_offer_expires ?? 0) <= now) {
+        throw new Refusal(RefusalCode.notFound, "惊喜红包已失效");
+      }
+      checkDailyPayouts(context, playerId);
+      const ref = `surprise:${player.surprise_window}`;
+      ledger.post(playerId, "gold", cents, "surprise_grant", ref, now);
+      ledger.post(playerId, "gold", -cents, "surprise_withdraw", ref, now);
+      db.prepare(
+        "UPDATE players SET surprise_offer_cents = NULL, surprise_offer_expires = NULL WHERE id = ?",
+      ).run(playerId);
+      const reply = recordRedemption(context, playerId, {
+        kind: "surprise",
+        tierKey: ref,
+        code: "surprise_reward",
+        amountCents: cents,
+        debit: "gold",
+        debitCents: cents,
+        channel,
+      });
+      return { ...reply, redeemAmount: reply.redemptionAmount };
+    })
+    .immediate();
+}
+
+function hasPayoutAccount(player: PlayerRow, applyChannel: number, mode: string): boolean {
+  if (applyChannel === 0) return player.ali_account !== "";
+  return mode === "hfbf" ? player.wechat_account !== "" : player.wfsj_wechat_account !== "";
+}
+
+/**
+ * Settles payouts whose review time has come (of one player, or of everyone): paid, or, when the
+ * payout account of its channel is missing, failed with the amount refunded to its balance.
+ */
+export function settleDueRedemptions(context: EconomyContext, playerId?: number): number {
+  const { db, config, ledger } = context;
+  const now = context.now();
+  const due = db
+    .prepare<{ id: number }>(
+      playerId === undefined
+        ? "SELECT id FROM redemptions WHERE status = 2 AND settle_at <= ? ORDER BY id LIMIT 500"
+        : "SELECT id FROM redemptions WHERE status = 2 AND settle_at <= ? AND player_id = ? ORDER BY id LIMIT 500",
+    )
+    .all(...(playerId === undefined ? [now] : [now, playerId]));
+  const settleOne = db.transaction((id: number) => {
+    const row = db
+      .prepare<{
+        player_id: number;
+        status: number;
+        apply_channel: number;
+        redemption_mode: string;
+        debit_account: Account;
+        debit_cents: number;
+      }>(
+        "SELECT player_id, status, apply_channel, redemption_mode, debit_account, debit_cents FROM redemptions WHERE id = ?",
+      )
+      .get(id);
+    if (row?.status !== 2) return;
+    const player = freshPlayer(context, row.player_id);
+    if (
+      config.payout.requireBoundAccount &&
+      !hasPayoutAccount(player, row.apply_channel, row.redemption_mode)
+    ) {
+      ledger.post(
+        row.player_id,
+        row.debit_account,
+        row.debit_cents,
+        "withdraw_refund",
+        `redemption:${id}`,
+        now,
+      );
+      db.prepare("UPDATE redemptions SET status = 0, msg = ?, settled_at = ? WHERE id = ?").run(
+        config.payout.failMessage,
+        now,
+        id,
+      );
+    } else {
+      db.prepare("UPDATE redemptions SET status = 1, msg = '', settled_at = ? WHERE id = ?").run(now, id);
+    }
+  });
+  for (const { id } of due) settleOne.immediate(id);
+  return due.length;
+}
+
+const redemptionTypeOf = { redpacket: 1, gold: 2, surprise: 3 } as const;
+
+/** The player's withdrawal records, newest first (due reviews are settled first). */
+export function redemptionRecordsOf(
+  context: EconomyContext,
+  playerId: number,
+): Array<Record<string, unknown>> {
+  settleDueRedemptions(context, playerId);
+  const rows = context.db
+    .prepare<{
+      kind: keyof typeof redemptionTypeOf;
+      redemption_code: string;
+      amount_cents: number;
+      status: number;
+      msg: string;
+      created_at: number;
+    }>(
+      "SELECT kind, redemption_code, amount_cents, status, msg, created_at FROM redemptions WHERE player_id = ? ORDER BY id DESC LIMIT 100",
+    )
+    .all(playerId);
+  return rows.map((row) => ({
+    redemptionCode: row.redemption_code,
+    redemptionType: redemptionTypeOf[row.kind],
+    redemptionAmount: toYuan(row.amount_cents),
+    status: row.status,
+    msg: row.msg,
+    withholdDate: formatLocalTime(row.created_at, context.config.timezoneOffsetMinutes),
+  }));
+}
+
+function maskName(nickname: string, id: number): string {
+  const chars = [...nickname];
+  if (chars.length >= 2) return `${chars[0]}**${chars[chars.length - 1]}`;
+  return `用户**${String(id % 100).padStart(2, "0")}`;
+}
+
+/** Recent paid withdrawals of all players with masked names, padded with the configured samples. */
+export function redemptionRollOf(
+  context: EconomyContext,
+): Array<{ userName: string; actualAmount: string; wxAvatarImg: string }> {
+  const { size, samples } = context.config.recordRoll;
+  const rows = context.db
+    .prepare<{ id: number; wx_nickname: string; wx_avatar: string; amount_cents: number }>(
+      `SELECT p.id, p.wx_nickname, p.wx_avatar, r.amount_cents FROM redemptions r JOIN players p ON p.id = r.player_id
+       WHERE r.status = 1 ORDER BY r.id DESC LIMIT ?`,
+    )
+    .all(size);
+  const roll = rows.map((row) => ({
+    userName: maskName(row.wx_nickname, row.id),
+    actualAmount: toYuan(row.amount_cents).toFixed(2),
+    wxAvatarImg: row.wx_avatar,
+  }));
+  for (const sample of samples) {
+    if (roll.length >= size) break;
+    roll.push({ ...sample });
+  }
+  return roll;
+}

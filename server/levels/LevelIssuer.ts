@@ -1,0 +1,92 @@
+import { createHash } from "node:crypto";
+import type { Db } from "../db/openDatabase";
+import { keyText, type LevelKey, type LevelPlan } from "./LevelPlan";
+
+/** Level data as the generator produces it. */
+export interface GeneratedLevel {
+  XSize: number;
+  YSize: number;
+  Arrows: unknown[];
+}
+
+/** The level generator the issuer draws boards from. */
+export interface LevelSource {
+  generateLevel(options: {
+    columns: number;
+    rows: number;
+    arrows: number;
+    styles: string[];
+    seed: number;
+  }): GeneratedLevel;
+  toCompactLevelText(level: GeneratedLevel): string;
+  validateLevel(level: GeneratedLevel): { ok: true } | { ok: false; rule: string; detail: string };
+}
+
+const ATTEMPTS = 8;
+const MEMORY_CACHE_LIMIT = 4096;
+
+/**
+ * Boards of the issued levels. A board depends only on the level seed and its key, so every
+ * player meets the same board at the same key and a board can always be rebuilt; generated
+ * boards are validated, then kept in memory and in the database.
+ */
+export class LevelIssuer {
+  private readonly _memory = new Map<string, string>();
+  private readonly _read;
+  private readonly _write;
+
+  constructor(
+    db: Db,
+    readonly plan: LevelPlan,
+    private readonly source: LevelSource,
+    private readonly seed: string,
+  ) {
+    this._read = db.prepare<{ content: string }>("SELECT content FROM level_boards WHERE key = ?");
+    this._write = db.prepare("INSERT OR IGNORE INTO level_boards (key, content) VALUES (?, ?)");
+  }
+
+  /** The seed of a key for a given attempt: 32 bits of SHA-256 over the level seed and the key. */
+  seedOf(key: LevelKey, attempt = 0): number {
+    const digest = createHash("sha256")
+      .update(`${this.seed}:${keyText(key)}:${attempt}`)
+      .digest();
+    return digest.readUInt32BE(0);
+  }
+
+  /** The compact level text of a key; throws when no valid board could be made. */
+  contentOf(key: LevelKey): string {
+    const cacheKey = `${this.seed}:${keyText(key)}`;
+    const cached = this._memory.get(cacheKey) ?? this._read.get(cacheKey)?.content;
+    if (cached !== undefined) {
+      this.remember(cacheKey, cached);
+      return cached;
+    }
+    const board = this.plan.boardOf(key.level);
+    let lastProblem = "";
+    for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+      const level = this.source.generateLevel({
+        columns: board.columns,
+        rows: board.rows,
+        arrows: board.arrows,
+        styles: board.styles,
+        seed: this.seedOf(key, attempt),
+      });
+      const verdict = this.source.validateLevel(level);
+      if (verdict.ok) {
+        const content = this.source.toCompactLevelText(level);
+        this._write.run(cacheKey, content);
+        this.remember(cacheKey, content);
+        return content;
+      }
+      lastProblem = `${verdict.rule}: ${verdict.detail}`;
+    }
+    throw new Error(`no valid board for ${keyText(key)} (${lastProblem})`);
+  }
+
+  private remember(cacheKey: string, content: string): void {
+    if (this._memory.size >= MEMORY_CACHE_LIMIT && !this._memory.has(cacheKey)) {
+      this._memory.delete(this._memory.keys().next().value!);
+    }
+    this._memory.set(cacheKey, content);
+  }
+}

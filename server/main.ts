@@ -1,0 +1,27 @@
+// Entry of the reference backend: serves the built client and every backend service.
+// Settings: PORT (default 8080), HOST (default localhost), DATABASE (default data/game.db),
+// SWITCH_CIPHER_KEY / SWITCH_CIPHER_IV (default: the development values of config/settings.ts).
+import { buildServer } from "./app";
+
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const server = await buildServer({
+  databasePath: process.env.DATABASE ?? "data/game.db",
+  port,
+  host: process.env.HOST ?? "localhost",
+  logger: process.env.LOG_REQUESTS === "1",
+});
+console.log(`arrow backend listening on ${server.url}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
