@@ -7,4 +7,5 @@ export * from "./platform";
 export * from "./scene";
 export * from "./schedule";
 export * from "./text";
+export * from "./tween";
 export * from "./ui";

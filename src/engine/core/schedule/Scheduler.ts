@@ -177,7 +177,7 @@ export class Scheduler {
       if (timer.elapsed + EPSILON < firstAt) return;
       timer.elapsed -= firstAt;
       timer.firstDone = true;
-      if (!this._fire(entry, timer)) return;
+      if (!this._fire(entry, timer) || timer.interval <= 0) return;
     }
     if (timer.interval <= 0) {
       // Every-frame timers run once per frame, not once per accumulated step.

@@ -8,7 +8,7 @@ export interface TweenRunner {
 
 /**
  * Runs the started tweens each frame in start order. A tween started during the frame's tween
- * step first moves on the next frame.
+ * step (from a tween callback) first moves on the next frame.
  */
 class TweenSystem {
   private _running: TweenRunner[] = [];
@@ -35,7 +35,6 @@ class TweenSystem {
       if (runner._isDead()) continue;
       if (runner._step(dt) && !runner._isDead()) next.push(runner);
     }
-    // Keep started-during-step tweens after the survivors, in their start order.
     list.length = 0;
     this._swap = list;
   }
