@@ -157,8 +157,8 @@ export class Tween<T extends object = object> {
     return this;
   }
 
-  /** Appends another tween's actions. */
-  then(other: Tween<object>): this {
+  /** Appends another tween's actions (not named `then`, so a tween is never mistaken for a promise). */
+  chain(other: Tween<object>): this {
     this._actions.push(this._embed(other));
     return this;
   }
