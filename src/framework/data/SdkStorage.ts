@@ -1,5 +1,6 @@
+import { sys } from "../../engine/core";
 import { Logger } from "../log/Logger";
-import { type KeyValueStore, MemoryStore } from "./KeyValueStore";
+import type { KeyValueStore } from "./KeyValueStore";
 
 /** JSON value of a persisted record. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -14,10 +15,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-let resolveStore: () => KeyValueStore = (() => {
-  const fallback = new MemoryStore();
-  return () => fallback;
-})();
+/** The engine's local storage unless another store is installed. */
+let resolveStore: () => KeyValueStore = () => sys.localStorage;
 
 /**
  * The storage layer of persisted data: the SDK map under "sdk" and one JSON record per data

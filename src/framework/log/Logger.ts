@@ -1,3 +1,4 @@
+import { sys } from "../../engine/core";
 import { Singleton } from "../core/Singleton";
 import { GvTime } from "../utils/GvTime";
 
@@ -60,8 +61,8 @@ function callerLocation(): string {
 export class Logger extends Singleton {
   /** Lowest level that is written; `None` writes everything. */
   logger_level: LoggerLevel = LoggerLevel.Debug;
-  /** Browser type of the platform ("chrome" enables the coloured prefix). */
-  browserType = "";
+  /** Browser type of the platform ("chrome" enables the coloured prefix); the engine's by default. */
+  browserType: string | null = null;
   /** Output of written lines. */
   sink: LogSink = (...parts) => console.log(...parts);
 
@@ -100,7 +101,7 @@ export class Logger extends Singleton {
     }
     const location = callerLocation();
     const prefix = `##${kind}##[${GvTime.parseTime(GvTime.nowms(), "{m}-{d} {h}:{i}:{s}")}${location ? `|${location}` : ""}]`;
-    if (style && this.browserType === "chrome") this.sink(`%c${prefix}`, style, ...args);
+    if (style && (this.browserType ?? sys.browserType) === "chrome") this.sink(`%c${prefix}`, style, ...args);
     else this.sink(prefix, ...args);
     const line = prefix + args.map(partText).join("");
     this._remember(kind, line);
