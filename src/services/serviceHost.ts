@@ -1,4 +1,7 @@
 import { settings } from "../../config/settings";
+import { globalCallbacks } from "../engine/core/platform/globalCallbacks";
+import { reflection } from "../engine/core/platform/reflection";
+import { Platform, sys } from "../engine/core/platform/sys";
 import { gv } from "../framework/core/Gorvane";
 import { gm } from "../framework/data/GameManager";
 import { SdkStorage } from "../framework/data/SdkStorage";
@@ -75,28 +78,35 @@ const frameworkLog: ServiceLog = {
   error: (...args) => gv.log.error(...args),
 };
 
+/** The method signature the reflection bridge wants for the given arguments (returns nothing). */
+export function bridgeSignature(args: ReadonlyArray<string | number | boolean>): string {
+  const kinds = args.map((arg) =>
+    typeof arg === "number" ? "I" : typeof arg === "boolean" ? "Z" : "Ljava/lang/String;",
+  );
+  return `(${kinds.join("")})V`;
+}
+
+/** The engine's reflection bridge, present on Android only. */
+const reflectionBridge: ServiceBridge = {
+  isAvailable: () => sys.platform === Platform.ANDROID && reflection.isAvailable(),
+  call: (className, method, ...args) => {
+    reflection.callStaticMethod(className, method, bridgeSignature(args), ...args);
+  },
+};
+
 function defaultHost(): ServiceHost {
   return {
     log: frameworkLog,
     storage: frameworkStorage,
-    bridge: {
-      isAvailable: () => false,
-      call: (className, method) => {
-        throw new Error(`host bridge unavailable: ${className}.${method}`);
-      },
-    },
+    bridge: reflectionBridge,
     emit: (event, ...args) => gv.event.emit(event, ...args),
     now: () => Date.now(),
     localTagId: () => "",
     updateReportContext: () => {},
     packageInfo: () => ({ appid: settings.appId, gameid: settings.gameId, version: DEFAULT_PACKAGE_VERSION }),
     firstPlayTime: () => Number(gm.account.firstPlayTime) || 0,
-    registerGlobal: (name, handler) => {
-      (globalThis as Record<string, unknown>)[name] = handler;
-    },
-    removeGlobal: (name) => {
-      delete (globalThis as Record<string, unknown>)[name];
-    },
+    registerGlobal: (name, handler) => globalCallbacks.set(name, handler),
+    removeGlobal: (name) => globalCallbacks.remove(name),
   };
 }
 
