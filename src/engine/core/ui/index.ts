@@ -1,3 +1,6 @@
+export { HorizontalTextAlignment, Label, LabelOverflow, VerticalTextAlignment } from "./Label";
+export { RichText, type RichTextRun } from "./RichText";
+export { parseRichText, type RichTextSegment, type RichTextStyle } from "./richTextParser";
 export { Sprite, SpriteFillType, SpriteSizeMode, SpriteType } from "./Sprite";
 export { UIOpacity, worldOpacity } from "./UIOpacity";
 export { UIRenderer } from "./UIRenderer";
