@@ -1,10 +1,8 @@
 import { settings } from "../../config/settings";
-import { globalCallbacks } from "../engine/core/platform/globalCallbacks";
-import { reflection } from "../engine/core/platform/reflection";
-import { Platform, sys } from "../engine/core/platform/sys";
 import { gv } from "../framework/core/Gorvane";
 import { gm } from "../framework/data/GameManager";
 import { SdkStorage } from "../framework/data/SdkStorage";
+import { HostBridge } from "./hostBridge/HostBridge";
 
 /** Log sink of the backend services: the framework logger in the game, a recorder in tests. */
 export interface ServiceLog {
@@ -78,35 +76,25 @@ const frameworkLog: ServiceLog = {
   error: (...args) => gv.log.error(...args),
 };
 
-/** The method signature the reflection bridge wants for the given arguments (returns nothing). */
-export function bridgeSignature(args: ReadonlyArray<string | number | boolean>): string {
-  const kinds = args.map((arg) =>
-    typeof arg === "number" ? "I" : typeof arg === "boolean" ? "Z" : "Ljava/lang/String;",
-  );
-  return `(${kinds.join("")})V`;
-}
-
-/** The engine's reflection bridge, present on Android only. */
-const reflectionBridge: ServiceBridge = {
-  isAvailable: () => sys.platform === Platform.ANDROID && reflection.isAvailable(),
-  call: (className, method, ...args) => {
-    reflection.callStaticMethod(className, method, bridgeSignature(args), ...args);
-  },
+/** The host bridge adapter: the engine's reflection bridge, present on Android only. */
+const hostBridge: ServiceBridge = {
+  isAvailable: () => HostBridge.isAvailable(),
+  call: (className, method, ...args) => HostBridge.call(className, method, ...args),
 };
 
 function defaultHost(): ServiceHost {
   return {
     log: frameworkLog,
     storage: frameworkStorage,
-    bridge: reflectionBridge,
+    bridge: hostBridge,
     emit: (event, ...args) => gv.event.emit(event, ...args),
     now: () => Date.now(),
     localTagId: () => "",
     updateReportContext: () => {},
     packageInfo: () => ({ appid: settings.appId, gameid: settings.gameId, version: DEFAULT_PACKAGE_VERSION }),
     firstPlayTime: () => Number(gm.account.firstPlayTime) || 0,
-    registerGlobal: (name, handler) => globalCallbacks.set(name, handler),
-    removeGlobal: (name) => globalCallbacks.remove(name),
+    registerGlobal: (name, handler) => HostBridge.setCallback(name, handler),
+    removeGlobal: (name) => HostBridge.removeCallback(name),
   };
 }
 

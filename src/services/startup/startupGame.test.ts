@@ -251,6 +251,16 @@ describe("host path", () => {
     expect(mainStarts).toBe(2);
   });
 
+  it("runs the exchange once when both init calls are answered, keeping the later request context", async () => {
+    useAndroidHost();
+    startupGame();
+    await hostCallsBack("InitAttrCallback", { device_id: "early" });
+    await hostCallsBack("InitAttrCallback", { device_id: "late" });
+    expect(hostCalls.filter((call) => call.endsWith(".getAttrData"))).toHaveLength(1);
+    expect(sent("gameUserInfo")).toHaveLength(1);
+    expect(storage.getItem("deviceId")).toBe("late");
+  });
+
   it("does not ask for the attributes when the first host call throws", async () => {
     useAndroidHost();
     hostThrows.add("initSDKAfterAgree");

@@ -315,10 +315,15 @@ function guarded(name: string, handler: (payload?: unknown) => Promise<void>): (
 /** The Android path: three round trips with the host, the switch-done signal ordering the legs. */
 export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridge): void {
   clearStartupFlow();
+  // Both init calls are answered with this callback; the later answer only refreshes the request
+  // context, so the exchange runs once.
+  let attributesAsked = false;
   registerStartupCallback(
     "InitAttrCallback",
     guarded("InitAttrCallback", async (payload) => {
       saveStartupRequestContext(payload);
+      if (attributesAsked) return;
+      attributesAsked = true;
       if (!hostCall(bridge, "getAttrData", "dddd")) return;
       await fetchStartupUserInfo();
       setPro(PROGRESS_AFTER_FIRST_STEP);
