@@ -4,6 +4,8 @@ export * from "./component";
 export * from "./director";
 export * from "./math";
 export * from "./platform";
+export * from "./pool";
+export * from "./prefab";
 export * from "./scene";
 export * from "./schedule";
 export * from "./text";
