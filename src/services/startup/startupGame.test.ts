@@ -20,6 +20,7 @@ import {
   handleABSData,
   saveStartupRequestContext,
   setStartupLoadingSource,
+  setStartupWatchdogScheduler,
   startupGame,
 } from "./startupGame";
 
@@ -64,6 +65,7 @@ let mainStarts: number;
 let hostCalls: string[];
 let globals: Map<string, (payload?: unknown) => unknown>;
 let hostThrows: Set<string>;
+let watchdog: { seconds: number; fire: () => void; cancelled: boolean } | null;
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -100,6 +102,14 @@ beforeEach(() => {
   }));
   hostCalls = [];
   hostThrows = new Set();
+  watchdog = null;
+  setStartupWatchdogScheduler((seconds, fire) => {
+    const entry = { seconds, fire, cancelled: false };
+    watchdog = entry;
+    return () => {
+      entry.cancelled = true;
+    };
+  });
   progress = [];
   mainStarts = 0;
   setStartupLoadingSource(() => ({
@@ -127,6 +137,7 @@ beforeEach(() => {
 
 afterEach(() => {
   clearStartupFlow();
+  setStartupWatchdogScheduler(null);
   setStartupLoadingSource(null);
   request.useTransport();
   Report.setReportBaseUrlSource(null);
@@ -259,6 +270,32 @@ describe("host path", () => {
     expect(hostCalls.filter((call) => call.endsWith(".getAttrData"))).toHaveLength(1);
     expect(sent("gameUserInfo")).toHaveLength(1);
     expect(storage.getItem("deviceId")).toBe("late");
+  });
+
+  it("goes on without a silent host once the wait is over, and starts once when the host answers late", async () => {
+    useAndroidHost();
+    startupGame();
+    expect(watchdog?.seconds).toBe(15);
+    watchdog?.fire();
+    await flush();
+    expect(sent("gameUserInfo")).toHaveLength(1);
+    expect(sent("arrow/init/config")).toHaveLength(1);
+    expect(mainStarts).toBe(1);
+    await hostCallsBack("InitAttrCallback", {});
+    await hostCallsBack("getAttrDataCallback", {});
+    await hostCallsBack("getBaseInfoDataCallback", {});
+    expect(ABSConfigService.getLaunchConfigValue()).toEqual({ paymentMethod: 0 });
+    expect(sent("arrow/init/config")).toHaveLength(1);
+    expect(mainStarts).toBe(1);
+  });
+
+  it("stops waiting once the host has let the flow finish", async () => {
+    useAndroidHost();
+    startupGame();
+    await hostCallsBack("InitAttrCallback", {});
+    await hostCallsBack("getAttrDataCallback", {});
+    await hostCallsBack("getBaseInfoDataCallback", {});
+    expect(watchdog?.cancelled).toBe(true);
   });
 
   it("does not ask for the attributes when the first host call throws", async () => {

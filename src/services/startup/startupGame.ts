@@ -2,6 +2,7 @@ import { startupSamples } from "../../../config/startupSamples";
 import { type ArrowInitConfigData, VQLevelDataManager } from "../../board/VQLevelDataManager";
 import { RedPacketConfigService } from "../../cashout/RedPacketConfigService";
 import { type UserInfo, UserService } from "../../cashout/UserService";
+import { SysTaskManager } from "../../framework/task/SysTaskManager";
 import { ABSConfigService } from "../abs/ABSConfigService";
 import { decryptABSData } from "../abs/decryptABSData";
 import { type AppReply, getABSList, getArrowInitConfig, getRedPacketConfig, getUserInfo } from "../app/App";
@@ -29,6 +30,28 @@ export const INSTALL_REPORTED_KEY = "__appinstall_reported";
 
 /** Features asked for on the host path (the sample request asks for the first two). */
 export const HOST_FEATURE_CODES = ["launchConfig", "ruleConfig", "adConfig"].join(",");
+
+/** Seconds of frame time the host path waits for the host before it goes on without it. */
+export const HOST_WAIT_SECONDS = 15;
+
+const WATCHDOG_TASK_NAME = "startupHostWatchdog";
+
+/** Runs `fire` once after `seconds` of frame time; answers the function that cancels it. */
+export type StartupWatchdogScheduler = (seconds: number, fire: () => void) => () => void;
+
+const systemTaskScheduler: StartupWatchdogScheduler = (seconds, fire) => {
+  SysTaskManager.deleteTimeTaskByName(WATCHDOG_TASK_NAME);
+  SysTaskManager.addTimeTaskWithString(fire, seconds, WATCHDOG_TASK_NAME);
+  return () => SysTaskManager.deleteTimeTaskByName(WATCHDOG_TASK_NAME);
+};
+
+let watchdogScheduler: StartupWatchdogScheduler = systemTaskScheduler;
+let activeWatchdogCancel: (() => void) | null = null;
+
+/** Replaces the scheduler of the host watchdog (tests); null restores the system task list. */
+export function setStartupWatchdogScheduler(scheduler: StartupWatchdogScheduler | null): void {
+  watchdogScheduler = scheduler ?? systemTaskScheduler;
+}
 
 const PROGRESS_AFTER_FIRST_STEP = 0.65;
 const PROGRESS_AFTER_SECOND_STEP = 0.75;
@@ -176,8 +199,15 @@ export function registerStartupCallback(name: string, handler: (payload?: unknow
   serviceHost.registerGlobal(name, handler as (...args: unknown[]) => unknown);
 }
 
-/** Removes the three start-up host callbacks. */
+/** Removes the three start-up host callbacks (and stops waiting for the host). */
 export function clearStartupFlow(): void {
+  const cancel = activeWatchdogCancel;
+  activeWatchdogCancel = null;
+  try {
+    cancel?.();
+  } catch (error) {
+    serviceHost.log.warn("[Loading] stop host watchdog failed:", error);
+  }
   for (const name of STARTUP_CALLBACK_NAMES) {
     try {
       serviceHost.removeGlobal(name);
@@ -312,12 +342,32 @@ function guarded(name: string, handler: (payload?: unknown) => Promise<void>): (
   };
 }
 
-/** The Android path: three round trips with the host, the switch-done signal ordering the legs. */
+/**
+ * The Android path: three round trips with the host, the switch-done signal ordering the legs.
+ * When the host has not let the flow finish within `HOST_WAIT_SECONDS`, the flow goes on with
+ * what it has, so a silent host never keeps the player on the loading view; answers that arrive
+ * later are still taken in, and the main start happens once.
+ */
 export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridge): void {
   clearStartupFlow();
   // Both init calls are answered with this callback; the later answer only refreshes the request
   // context, so the exchange runs once.
   let attributesAsked = false;
+  let userInfoAsked = false;
+  let finishing: Promise<void> | null = null;
+  const finish = (): Promise<void> => {
+    if (!finishing) {
+      const cancel = activeWatchdogCancel;
+      activeWatchdogCancel = null;
+      cancel?.();
+      finishing = (async () => {
+        await Promise.all([fetchArrowInitConfig(), fetchRedPacketConfig()]);
+        setPro(PROGRESS_BEFORE_MAIN_START);
+        doMainStart();
+      })();
+    }
+    return finishing;
+  };
   registerStartupCallback(
     "InitAttrCallback",
     guarded("InitAttrCallback", async (payload) => {
@@ -325,6 +375,7 @@ export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridg
       if (attributesAsked) return;
       attributesAsked = true;
       if (!hostCall(bridge, "getAttrData", "dddd")) return;
+      userInfoAsked = true;
       await fetchStartupUserInfo();
       setPro(PROGRESS_AFTER_FIRST_STEP);
       hostCall(bridge, "getBaseInfoData", "");
@@ -363,11 +414,24 @@ export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridg
       }
       await switchesDone.done;
       reportInstallOnce();
-      await Promise.all([fetchArrowInitConfig(), fetchRedPacketConfig()]);
-      setPro(PROGRESS_BEFORE_MAIN_START);
-      doMainStart();
+      await finish();
     }),
   );
+  try {
+    activeWatchdogCancel = watchdogScheduler(HOST_WAIT_SECONDS, () => {
+      if (finishing) return;
+      serviceHost.log.warn("[Loading] host did not answer in time, going on without it");
+      (async () => {
+        if (!userInfoAsked) {
+          userInfoAsked = true;
+          await fetchStartupUserInfo();
+        }
+        await finish();
+      })().catch((error) => serviceHost.log.error("[Loading] startup fetch failed:", error));
+    });
+  } catch (error) {
+    serviceHost.log.warn("[Loading] host watchdog unavailable:", error);
+  }
   if (hostCall(bridge, "initSDKAfterAgree", "dddd")) hostCall(bridge, "initAttrData", "dddd");
 }
 
