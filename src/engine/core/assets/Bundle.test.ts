@@ -131,7 +131,11 @@ describe("bundle loads", () => {
     expect(frame.originalSize).toEqual({ width: 10, height: 12 });
     expect(frame.texture?.generator).not.toBeNull();
     expect(other.getInfoWithPath("texture/gen/dot", SpriteFrame)).toBeNull();
-    expect((await other.load("anim/pulse", AnimationClip)).name).toBe("pulse");
+    const clip = await other.load("anim/pulse", AnimationClip);
+    expect(clip.name).toBe("pulse");
+    // Releasing bundles never destroys what a registration owns.
+    manager.reset();
+    expect(clip.isValid).toBe(true);
   });
 
   it("lists a folder and loads it", async () => {

@@ -82,6 +82,8 @@ export class Bundle {
   private readonly _files = new Map<string, string[]>();
   private readonly _cache = new Map<AssetType, Map<string, Promise<Asset>>>();
   private readonly _loaded = new Map<AssetType, Map<string, Asset>>();
+  /** Assets the bundle made from files; code assets belong to their registration and are never destroyed here. */
+  private readonly _owned = new WeakSet<Asset>();
 
   /** Internal: made by `assetManager.loadBundle`. */
   constructor(name: string, files: readonly BundleFileEntry[]) {
@@ -207,13 +209,13 @@ export class Bundle {
     const asset = this._loaded.get(resolved.type)?.get(resolved.base);
     this._cache.get(resolved.type)?.delete(resolved.base);
     this._loaded.get(resolved.type)?.delete(resolved.base);
-    if (asset && asset.refCount === 0) asset.destroy();
+    if (asset && asset.refCount === 0 && this._owned.has(asset)) asset.destroy();
   }
 
   /** Forgets every loaded asset of the bundle. */
   releaseAll(): void {
     for (const byPath of this._loaded.values()) {
-      for (const asset of byPath.values()) if (asset.refCount === 0) asset.destroy();
+      for (const asset of byPath.values()) if (asset.refCount === 0 && this._owned.has(asset)) asset.destroy();
     }
     this._cache.clear();
     this._loaded.clear();
@@ -243,6 +245,7 @@ export class Bundle {
           this._loaded.set(resolved.type, loaded);
         }
         loaded.set(resolved.base, asset);
+        if (!resolved.create) this._owned.add(asset);
         return asset;
       },
       (error: unknown) => {
