@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { VQLevelDataManager } from "../../board/VQLevelDataManager";
+import { MemoryStore } from "../../framework/data/KeyValueStore";
+import { SdkStorage } from "../../framework/data/SdkStorage";
 import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import request from "../request/Request";
 import { configureServiceHost, resetServiceHost } from "../serviceHost";
@@ -29,6 +32,8 @@ afterEach(() => {
   request.useTransport();
   Report.setReportBaseUrlSource(null);
   setLevelProgressSource(null);
+  VQLevelDataManager.resetInstance();
+  SdkStorage.reset();
   Report.reset();
   resetServiceHost();
 });
@@ -113,6 +118,12 @@ describe("report values", () => {
   ])("level scene key of %j", (progress, key) => {
     setLevelProgressSource(() => progress);
     expect(getLevelSceneKey()).toBe(key);
+  });
+
+  it("reads the level manager's server progress by default", () => {
+    SdkStorage.useStore(new MemoryStore());
+    VQLevelDataManager.instance().updateRemoteProgress(7, 2, 3);
+    expect(getLevelSceneKey()).toBe("7-2-3");
   });
 
   it("writes the local date as YYYYMMDD", () => {

@@ -1,3 +1,4 @@
+import { VQLevelDataManager } from "../../board/VQLevelDataManager";
 import { serviceHost } from "../serviceHost";
 
 /** Server level progress as the level manager keeps it. */
@@ -7,11 +8,15 @@ export interface LevelProgress {
   nowTime?: number | string | null;
 }
 
-let levelProgressSource: () => LevelProgress | null | undefined = () => null;
+/** The level manager's server progress, once the manager exists. */
+const levelManagerProgress = (): LevelProgress | null =>
+  VQLevelDataManager.hasInstance() ? VQLevelDataManager.instance().getRemoteLevelMeta() : null;
 
-/** Replaces where the server level progress is read from (the level manager); null restores "none". */
+let levelProgressSource: () => LevelProgress | null | undefined = levelManagerProgress;
+
+/** Replaces where the server level progress is read from; null restores the level manager. */
 export function setLevelProgressSource(source: (() => LevelProgress | null | undefined) | null): void {
-  levelProgressSource = source ?? (() => null);
+  levelProgressSource = source ?? levelManagerProgress;
 }
 
 const DAY_MS = 86_400_000;
