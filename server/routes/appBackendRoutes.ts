@@ -146,7 +146,7 @@ export function registerAppBackendRoutes(
   app.post("/iap/app/iaa/welfare/reportAction", async (request) => {
     const player = auth.require(request);
     const params = body(request);
-    const hashId = readText(params, "hashId", { required: true, pattern: HASH_ID });
+    const hashId = readText(params, "hashId", { required: true, maxLength: 128, pattern: HASH_ID });
     const report = {
       hashId,
       actionType: readText(params, "actionType", { maxLength: 64 }),
