@@ -26,6 +26,7 @@ if (!hasBackend) console.warn("[startupBackend.test] server/app.ts not found: ba
 
 interface Running {
   url: string;
+  db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } };
   close(): Promise<void>;
 }
 

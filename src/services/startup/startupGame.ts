@@ -464,9 +464,13 @@ export async function startupGameWithoutAndroid(): Promise<void> {
     saveStartupRequestContext(attributes);
     try {
       Report.init({ attributesStr: attributes, packageName: startupPackageName() });
+    } catch (error) {
+      serviceHost.log.error("[Loading] report init failed:", error);
+    }
+    try {
       serviceHost.updateReportContext();
     } catch (error) {
-      serviceHost.log.error("[Loading] report context failed:", error);
+      serviceHost.log.error("[Loading] updateReportContext failed:", error);
     }
     try {
       const request = { ...startupSamples.switchRequest };
