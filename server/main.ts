@@ -1,6 +1,7 @@
 // Entry of the reference backend: serves the built client and every backend service.
 // Settings: PORT (default 8080), HOST (default localhost), DATABASE (default data/game.db),
-// SWITCH_CIPHER_KEY / SWITCH_CIPHER_IV (default: the development values of config/settings.ts).
+// SWITCH_CIPHER_KEY / SWITCH_CIPHER_IV (default: the development values of config/settings.ts),
+// ECONOMY_CONFIG (default server/economy.config.json), LOG_REQUESTS=1 for request logs.
 import { buildServer } from "./app";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -13,6 +14,7 @@ const server = await buildServer({
   databasePath: process.env.DATABASE ?? "data/game.db",
   port,
   host: process.env.HOST ?? "localhost",
+  economyConfigPath: process.env.ECONOMY_CONFIG || undefined,
   logger: process.env.LOG_REQUESTS === "1",
 });
 console.log(`arrow backend listening on ${server.url}`);

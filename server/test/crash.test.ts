@@ -1,0 +1,133 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
+import { defaultEconomyConfigPath } from "../economy/EconomyConfig";
+import { type SpawnedBackend, spawnBackend } from "./spawnBackend";
+
+const dir = mkdtempSync(join(tmpdir(), "arrow-crash-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function call(
+  url: string,
+  path: string,
+  token: string,
+  body?: Record<string, string | number>,
+): Promise<any> {
+  const response = await fetch(url + path, {
+    method: body ? "POST" : "GET",
+    headers: { Authorization: token, "Content-Type": "application/x-www-form-urlencoded" },
+    body: body
+      ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+      : undefined,
+  });
+  return response.json();
+}
+
+describe("a killed server", () => {
+  it("keeps every balance equal to its ledger and credits no upload twice", async () => {
+    const database = join(dir, "game.db");
+    const economy = JSON.parse(readFileSync(defaultEconomyConfigPath, "utf8"));
+    economy.upload.minSecondsBetween = 0;
+    economy.payout.instantMax = 0.2;
+    const economyPath = join(dir, "economy.json");
+    writeFileSync(economyPath, JSON.stringify(economy));
+
+    const first: SpawnedBackend = await spawnBackend({ DATABASE: database, ECONOMY_CONFIG: economyPath });
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const login = await (
+        await fetch(`${first.url}/host/device/login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ deviceId: `crash-device-${i}` }),
+        })
+      ).json();
+      tokens.push(login.data.token);
+    }
+
+    let accepted = 0;
+    let stopped = false;
+    const player = async (token: string) => {
+      // Bounded: each player makes at most 40 rounds of requests.
+      for (let round = 0; round < 40 && !stopped; round += 1) {
+        try {
+          const init = (await call(first.url, "/iap/app/active/arrow/init/config", token)).data;
+          const key = { levelId: init.nowLevel, roundId: init.nowRound, timeId: init.nowTime };
+          const replies = await Promise.all([
+            ...Array.from({ length: 4 }, () =>
+              call(first.url, "/iap/app/active/pour/water/mask", token, key),
+            ),
+            call(first.url, "/iap/app/iaa/redemption/pourWater/redPacket/apply", token, {
+              index: 1,
+              applyChannel: 1,
+            }),
+            call(first.url, "/iap/app/iaa/redemption/pourWater/redPacket/applyRandom", token, {
+              applyChannel: 0,
+            }),
+            call(first.url, "/iap/app/iaa/welfare/reportAction", token, { hashId: `h-${round}` }),
+            call(first.url, "/iap/app/active/pour/water/distribute/reward/by/progress", token, {
+              type: "iaa.game.lucky.reward",
+            }),
+          ]);
+          accepted += replies.slice(0, 4).filter((reply) => reply.code === 200).length;
+        } catch {
+          return; // the server is gone
+        }
+      }
+    };
+    const load = Promise.all(tokens.map(player));
+    // Kill the process in the middle of the traffic, once a good number of uploads went through.
+    const deadline = Date.now() + 20_000;
+    while (accepted < 30 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+    await first.stop("SIGKILL");
+    stopped = true;
+    await load;
+    expect(first.child.signalCode).toBe("SIGKILL");
+
+    const second = await spawnBackend({ DATABASE: database, ECONOMY_CONFIG: economyPath });
+    try {
+      // The restarted server serves the same balances the ledger gives.
+      const info = (await call(second.url, "/iap/app/iaa/user/gameUserInfo", tokens[0]!)).data;
+      const db = new Database(database, { readonly: true });
+      try {
+        const sums = db
+          .prepare<{ account: string; total: number }>(
+            "SELECT account, SUM(delta_cents) AS total FROM ledger WHERE player_id = ? GROUP BY account",
+          )
+          .all(info.userId);
+        const byAccount = Object.fromEntries(sums.map((row) => [row.account, row.total / 100]));
+        expect(info.goldTotalValue).toBeCloseTo(byAccount.gold ?? 0, 5);
+        expect(info.redPackTotalValue).toBeCloseTo(byAccount.red ?? 0, 5);
+
+        const mismatched = db
+          .prepare(
+            `SELECT p.id FROM players p WHERE
+              p.red_cents != COALESCE((SELECT SUM(delta_cents) FROM ledger l WHERE l.player_id = p.id AND l.account = 'red'), 0)
+              OR p.gold_cents != COALESCE((SELECT SUM(delta_cents) FROM ledger l WHERE l.player_id = p.id AND l.account = 'gold'), 0)`,
+          )
+          .all();
+        expect(mismatched).toEqual([]);
+        const doubled = db
+          .prepare(
+            "SELECT player_id, ref, COUNT(*) AS n FROM ledger WHERE reason = 'level_pass' GROUP BY player_id, ref, account HAVING n > 1",
+          )
+          .all();
+        expect(doubled).toEqual([]);
+        const credits = db.prepare<{ n: number }>("SELECT COUNT(*) AS n FROM level_credits").get()!.n;
+        const creditRows = db
+          .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM ledger WHERE reason = 'level_pass'")
+          .get()!.n;
+        expect(credits).toBeGreaterThanOrEqual(30);
+        expect(creditRows).toBe(credits * 2);
+        const negative = db.prepare("SELECT id FROM players WHERE red_cents < 0 OR gold_cents < 0").all();
+        expect(negative).toEqual([]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await second.stop();
+    }
+  }, 60_000);
+});
