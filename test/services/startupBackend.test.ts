@@ -6,8 +6,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { VQLevelDataManager } from "../../src/board/VQLevelDataManager";
 import { RedPacketConfigService } from "../../src/cashout/RedPacketConfigService";
 import { UserService } from "../../src/cashout/UserService";
+import { globalCallbacks } from "../../src/engine/core/platform/globalCallbacks";
+import { sys } from "../../src/engine/core/platform/sys";
 import { MemoryStore } from "../../src/framework/data/KeyValueStore";
 import { SdkStorage } from "../../src/framework/data/SdkStorage";
+import { AndroidHost } from "../../src/hosts/android/AndroidHost";
 import { ABSConfigService } from "../../src/services/abs/ABSConfigService";
 import { setAppBaseUrlSource } from "../../src/services/app/App";
 import { Report } from "../../src/services/report/Report";
@@ -131,6 +134,40 @@ describe.skipIf(!hasBackend)("start-up fetch against the reference backend", () 
     expect(JSON.parse(storage.getItem("redPacketConfig") ?? "null")).toEqual(
       RedPacketConfigService.getRedPacketConfig(),
     );
+  });
+
+  it("runs the host exchange with the Android host stand-in and stores the switches it asked for", async () => {
+    const base = `${server?.url}/`;
+    const login = (await request.post(`${base}host/device/login`, { deviceId: "itest-device-0002" })) as {
+      data: { token: string };
+    };
+    storage.setItem("token", login.data.token);
+    useBackend(base);
+    const host = new AndroidHost({ deviceId: "itest-device-0002" }).install();
+    try {
+      let started = false;
+      const progress = runStartup().then((shown) => {
+        started = true;
+        return shown;
+      });
+      for (let turn = 0; turn < 20_000 && !started; turn++) {
+        host.flush();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(await progress).toEqual([0.65, 0.75, 0.95]);
+      expect(host.lastSwitchPayload).toBeTruthy();
+      expect(host.lastNotifiedUserInfo).toBeTruthy();
+      expect(storage.getItem("deviceId")).toBe("itest-device-0002");
+      expect(Object.keys(ABSConfigService.getABSConfig() ?? {})).toEqual(
+        expect.arrayContaining(["launchConfig", "ruleConfig"]),
+      );
+      expect(storage.getItem("__appinstall_reported")).toBe("1");
+      expect(RedPacketConfigService.getRedPacketConfig()).not.toBeNull();
+    } finally {
+      host.uninstall();
+      sys.reset();
+      globalCallbacks.setBackend(null);
+    }
   });
 
   it("still ends in the main start with the backend down", async () => {
