@@ -31,6 +31,7 @@ export function renderLevelSvg(level: LevelData, options: RenderOptions = {}): s
   const occupied = new Uint8Array(level.XSize * level.YSize);
   const parts: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
+    `<title>${escapeXml(options.title ?? `Board ${level.XSize} × ${level.YSize}`)}</title>`,
     `<rect width="${width}" height="${height}" fill="#F4F6FC"/>`,
   ];
   if (options.title) {
