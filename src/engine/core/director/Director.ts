@@ -1,6 +1,8 @@
+import { resetCameras } from "../camera/Camera";
 import type { Component } from "../component/Component";
 import { componentScheduler } from "../component/componentScheduler";
 import { reportEngineError } from "../component/errors";
+import { input } from "../input/Input";
 import { deferred } from "../scene/deferred";
 import type { Node } from "../scene/Node";
 import { renderChanges } from "../scene/renderChanges";
@@ -92,6 +94,7 @@ export class Director {
   }
 
   private _stepInput(): void {
+    input._flush();
     if (!this._inputPump) return;
     try {
       this._inputPump();
@@ -307,7 +310,7 @@ export class Director {
     this._rendererHook = hook;
   }
 
-  /** Installs the input pump called first in every frame (null removes it). */
+  /** Installs an extra input pump called first in every frame, after queued input (null removes it). */
   setInputPump(pump: InputPump | null): void {
     this._inputPump = pump;
   }
@@ -371,6 +374,8 @@ export class Director {
       }
     }
     deferred.reset();
+    input.reset();
+    resetCameras();
     componentScheduler.reset();
     tweenSystem.clear();
     renderChanges.clear();

@@ -18,10 +18,11 @@ export const NodeEventType = {
   NODE_DESTROYED: "node-destroyed",
 } as const;
 
-/** Touch event names a node can listen to. */
+/** Pointer event names (touches and the wheel) that input delivers to nodes. */
 export const TOUCH_EVENT_TYPES: ReadonlySet<string> = new Set([
   NodeEventType.TOUCH_START,
   NodeEventType.TOUCH_MOVE,
   NodeEventType.TOUCH_END,
   NodeEventType.TOUCH_CANCEL,
+  NodeEventType.MOUSE_WHEEL,
 ]);

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { director } from "../director/Director";
+import { ResolutionPolicy, view } from "../platform/view";
+import { Node } from "../scene/Node";
+import { Scene } from "../scene/Scene";
+import { Camera } from "./Camera";
+
+let scene: Scene;
+beforeEach(() => {
+  director.reset();
+  view.reset();
+  scene = new Scene();
+  director.runScene(scene);
+});
+afterEach(() => {
+  director.reset();
+  view.reset();
+});
+
+function camera(x: number, y: number, orthoHeight: number): Camera {
+  const node = new Node("camera");
+  scene.addChild(node);
+  node.setPosition(x, y);
+  const cam = node.addComponent(Camera);
+  cam.orthoHeight = orthoHeight;
+  return cam;
+}
+
+describe("Camera world and screen", () => {
+  it.each([
+    // camera x, y, orthoHeight, screen point, world point
+    [375, 825, 825, [0, 0], [0, 0]], // the UI camera: world = design
+    [375, 825, 825, [750, 1650], [750, 1650]],
+    [0, 0, 385, [375, 825], [0, 0]], // screen centre is the camera position
+    [0, 0, 385, [750, 825], [175, 0]], // half the screen width = 385 × 750/1650 world units
+    [0, 0, 385, [375, 1650], [0, 385]], // top edge is orthoHeight above
+    [100, -50, 100, [375 + 82.5, 825 - 825], [110, -150]],
+  ])("camera (%d, %d) h=%d: screen %j ↔ world %j", (cx, cy, h, screen, world) => {
+    const cam = camera(cx, cy, h);
+    const w = cam.screenToWorld({ x: screen[0], y: screen[1] });
+    expect(w.x).toBeCloseTo(world[0], 9);
+    expect(w.y).toBeCloseTo(world[1], 9);
+    const s = cam.worldToScreen({ x: world[0], y: world[1] });
+    expect(s.x).toBeCloseTo(screen[0], 9);
+    expect(s.y).toBeCloseTo(screen[1], 9);
+  });
+
+  it("fits a board 300 + 50 units wide at orthoHeight 385 on the design view", () => {
+    const cam = camera(0, 0, (300 + 50) / (750 / 1650) / 2);
+    expect(cam.orthoHeight).toBeCloseTo(385, 9);
+    expect(cam.getVisibleWorldRect().width).toBeCloseTo(350, 9);
+  });
+
+  it("follows the camera node and rejects a non-positive height", () => {
+    const cam = camera(0, 0, 100);
+    cam.node.setPosition(40, 60);
+    expect(cam.screenToWorld({ x: 375, y: 825 })).toMatchObject({ x: 40, y: 60 });
+    expect(() => {
+      cam.orthoHeight = 0;
+    }).toThrow(/positive/);
+  });
+
+  it("keeps screen space in design units whatever the window size", () => {
+    view.setResolutionPolicy(ResolutionPolicy.SHOW_ALL);
+    view.setFrameSize(1500, 3300);
+    const cam = camera(375, 825, 825);
+    expect(cam.worldToScreen({ x: 750, y: 1650 })).toMatchObject({ x: 750, y: 1650 });
+    // The window pixel at the top-left corner is design (0, 1650).
+    expect(view.frameToDesign(0, 0)).toEqual({ x: 0, y: 1650 });
+    expect(view.frameToDesign(1500, 3300)).toEqual({ x: 750, y: 0 });
+  });
+
+  it("orders enabled cameras by priority and drops disabled ones", () => {
+    const ui = camera(0, 0, 10);
+    ui.priority = 10;
+    const board = camera(0, 0, 10);
+    board.priority = 1;
+    expect(Camera.cameras).toEqual([board, ui]);
+    ui.enabled = false;
+    expect(Camera.cameras).toEqual([board]);
+  });
+});

@@ -1,0 +1,170 @@
+import { Component } from "../component/Component";
+import { registerClass } from "../component/classRegistry";
+import { Color } from "../math/Color";
+import { Rect } from "../math/Rect";
+import { Vec3, type XYZLike } from "../math/Vec3";
+import { view } from "../platform/view";
+import { Layers } from "../scene/Layers";
+import { RenderFlag } from "../scene/renderChanges";
+
+/** What a camera clears before drawing. */
+export enum ClearFlag {
+  DONT_CLEAR = 0,
+  DEPTH_ONLY = 1,
+  SOLID_COLOR = 2,
+}
+
+const enabledCameras: Camera[] = [];
+let camerasSorted = true;
+
+/**
+ * An orthographic camera. It draws the nodes whose layer is in its `visibility` mask; cameras
+ * draw in ascending `priority` (a higher priority draws on top and gets touches first).
+ * `orthoHeight` is half the world height the viewport shows. Screen coordinates are design units
+ * over the visible area, origin bottom-left (the space of touch locations).
+ */
+export class Camera extends Component {
+  static readonly ClearFlag = ClearFlag;
+
+  private _orthoHeight = view.getDesignResolutionSize().height / 2;
+  private _visibility: number = Layers.Enum.ALL;
+  private _priority = 0;
+  /** Viewport in fractions of the visible area. */
+  private _rect = new Rect(0, 0, 1, 1);
+  /** How the renderer clears before this camera draws. */
+  clearFlags: ClearFlag = ClearFlag.DEPTH_ONLY;
+  /** Colour for SOLID_COLOR. */
+  clearColor = new Color(0, 0, 0, 255);
+
+  /** The enabled cameras in drawing order (ascending priority, then enabling order). */
+  static get cameras(): readonly Camera[] {
+    if (!camerasSorted) {
+      // Stable sort keeps enabling order among equal priorities.
+      enabledCameras.sort((a, b) => a._priority - b._priority);
+      camerasSorted = true;
+    }
+    return enabledCameras;
+  }
+
+  /** The top-most enabled camera that draws the layer, or null. */
+  static cameraForLayer(layer: number): Camera | null {
+    const list = Camera.cameras;
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (Layers.contains(list[i]._visibility, layer)) return list[i];
+    }
+    return null;
+  }
+
+  /** Half the visible world height, world units; must be positive. */
+  get orthoHeight(): number {
+    return this._orthoHeight;
+  }
+  set orthoHeight(value: number) {
+    if (!(value > 0) || !Number.isFinite(value))
+      throw new Error(`Camera.orthoHeight must be positive, got ${value}`);
+    if (value === this._orthoHeight) return;
+    this._orthoHeight = value;
+    this._changed();
+  }
+
+  /** Mask of the layers this camera draws. */
+  get visibility(): number {
+    return this._visibility;
+  }
+  set visibility(mask: number) {
+    this._visibility = mask >>> 0;
+    this._changed();
+  }
+
+  /** Drawing order among cameras (higher draws later, on top). */
+  get priority(): number {
+    return this._priority;
+  }
+  set priority(value: number) {
+    this._priority = value;
+    camerasSorted = false;
+    this._changed();
+  }
+
+  /** Viewport as fractions (x, y, width, height) of the visible area. */
+  get rect(): Readonly<Rect> {
+    return this._rect;
+  }
+  set rect(value: Readonly<Rect>) {
+    this._rect = new Rect(value.x, value.y, value.width, value.height);
+    this._changed();
+  }
+
+  /** The viewport in screen units. */
+  getViewport(): Rect {
+    const v = view.getVisibleSize();
+    const r = this._rect;
+    return new Rect(r.x * v.width, r.y * v.height, r.width * v.width, r.height * v.height);
+  }
+
+  /** World units per screen unit. */
+  getWorldPerScreen(): number {
+    return (2 * this._orthoHeight) / this.getViewport().height;
+  }
+
+  /** Converts a screen point to the world point under it (z kept from the input, default 0). */
+  screenToWorld(screen: Readonly<XYZLike>, out = new Vec3()): Vec3 {
+    const vp = this.getViewport();
+    const k = (2 * this._orthoHeight) / vp.height;
+    const cam = this.node.worldPosition;
+    return out.set(
+      cam.x + (screen.x - (vp.x + vp.width / 2)) * k,
+      cam.y + (screen.y - (vp.y + vp.height / 2)) * k,
+      screen.z ?? 0,
+    );
+  }
+
+  /** Converts a world point to its screen point (z kept). */
+  worldToScreen(world: Readonly<XYZLike>, out = new Vec3()): Vec3 {
+    const vp = this.getViewport();
+    const k = vp.height / (2 * this._orthoHeight);
+    const cam = this.node.worldPosition;
+    return out.set(
+      vp.x + vp.width / 2 + (world.x - cam.x) * k,
+      vp.y + vp.height / 2 + (world.y - cam.y) * k,
+      world.z ?? 0,
+    );
+  }
+
+  /** Converts a world point to the UI (design) location of that screen point. */
+  convertToUINode(world: Readonly<XYZLike>, out = new Vec3()): Vec3 {
+    return this.worldToScreen(world, out);
+  }
+
+  /** The world rectangle the camera shows. */
+  getVisibleWorldRect(): Rect {
+    const vp = this.getViewport();
+    const h = 2 * this._orthoHeight;
+    const w = (h * vp.width) / vp.height;
+    const c = this.node.worldPosition;
+    return new Rect(c.x - w / 2, c.y - h / 2, w, h);
+  }
+
+  protected override onEnable(): void {
+    enabledCameras.push(this);
+    camerasSorted = false;
+    this._changed();
+  }
+
+  protected override onDisable(): void {
+    const i = enabledCameras.indexOf(this);
+    if (i >= 0) enabledCameras.splice(i, 1);
+    this._changed();
+  }
+
+  private _changed(): void {
+    this.node?.markRenderDirty(RenderFlag.CONTENT);
+  }
+}
+registerClass("Camera", Camera);
+
+/** Forgets every enabled camera (director reset). */
+export function resetCameras(): void {
+  enabledCameras.length = 0;
+  camerasSorted = true;
+}

@@ -1,0 +1,1 @@
+export { Camera, ClearFlag, resetCameras } from "./Camera";
