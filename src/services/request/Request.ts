@@ -1,12 +1,7 @@
 import { serviceHost } from "../serviceHost";
-import {
-  type AttemptTimer,
-  fetchTransport,
-  type HttpAttempt,
-  type HttpTransport,
-  platformTimer,
-} from "./httpTransport";
+import { type AttemptTimer, type HttpAttempt, type HttpTransport, platformTimer } from "./httpTransport";
 import { appendQuery, paramsToQuery, type RequestParams, toQueryString } from "./queryString";
+import { platformTransport } from "./wxRequestTransport";
 
 export type { RequestParams } from "./queryString";
 
@@ -97,13 +92,13 @@ export class Request {
   private _transport: HttpTransport;
   private _timer: AttemptTimer;
 
-  constructor(transport: HttpTransport = fetchTransport, timer: AttemptTimer = platformTimer) {
+  constructor(transport: HttpTransport = platformTransport, timer: AttemptTimer = platformTimer) {
     this._transport = transport;
     this._timer = timer;
   }
 
   /** Replaces the HTTP facility and the time-out timer; without arguments restores the platform's. */
-  useTransport(transport: HttpTransport = fetchTransport, timer: AttemptTimer = platformTimer): void {
+  useTransport(transport: HttpTransport = platformTransport, timer: AttemptTimer = platformTimer): void {
     this._transport = transport;
     this._timer = timer;
   }
