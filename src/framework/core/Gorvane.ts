@@ -1,18 +1,49 @@
 import { settings } from "../../../config/settings";
+import { GvSdk } from "../../sdk/GvSdk";
 import { Logger } from "../log/Logger";
+import { PoolManager } from "../pool/PoolManager";
+import { ResManager } from "../res/ResManager";
+import { Tbl } from "../table/Tbl";
+import { TaskManager } from "../task/TaskManager";
+import { UIManager } from "../ui/UIManager";
 import { EventManager } from "./EventManager";
 
 /**
  * The framework facade, published as the global `gv`: hands out the framework's services and
- * runs the framework's part of start-up.
+ * runs the framework's part of start-up (`baseInit`, then `init`).
  */
 export class Gorvane {
   /** False until `init()` has run. */
   inited = false;
 
+  /** Configuration table access. */
+  get tbl(): Tbl {
+    return Tbl.instance();
+  }
+
   /** The event hub. */
   get event(): EventManager {
     return EventManager.instance();
+  }
+
+  /** The timed-task scheduler (class-level operations). */
+  get task(): typeof TaskManager {
+    return TaskManager;
+  }
+
+  /** Resource loading and cache. */
+  get res(): ResManager {
+    return ResManager.instance();
+  }
+
+  /** UI layers, panels and tips. */
+  get ui(): UIManager {
+    return UIManager.instance();
+  }
+
+  /** Node pools. */
+  get pool(): PoolManager {
+    return PoolManager.instance();
   }
 
   /** The framework logger. */
@@ -24,6 +55,29 @@ export class Gorvane {
   get project(): string {
     return settings.projectCode;
   }
+
+  /** Starts the platform SDK: its `init`, then its `load`; `done` runs after both. */
+  baseInit(done?: () => void): void {
+    GvSdk.init(() => {
+      this.log.debug("===开始初始化第三方平台框架");
+      GvSdk.load(() => done?.());
+    });
+  }
+
+  /** Brings up audio and the UI layers; call once `baseInit` has completed. */
+  init(): void {
+    this.ensureAudioManager();
+    this.ui.init();
+    this.inited = true;
+  }
+
+  /** The audio manager, created on the scene's node "audio_manager" when a scene exists. */
+  ensureAudioManager(): unknown {
+    return Gorvane.audioManagerFactory?.() ?? null;
+  }
+
+  /** Creates or finds the audio manager; installed by the audio module. */
+  static audioManagerFactory: (() => unknown) | null = null;
 }
 
 /** The one facade of the process. */
