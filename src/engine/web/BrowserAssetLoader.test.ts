@@ -25,47 +25,15 @@ const manifest = JSON.stringify({
 });
 
 describe("browser asset loader", () => {
-  it("imports a bundle's code chunk before reading its manifest, once", async () => {
-    const order: string[] = [];
-    const { fetcher } = fakeFetch({ "/assets/main/manifest.json": manifest });
-    const loader = new BrowserAssetLoader({
-      fetch: ((input: string) => {
-        order.push("manifest");
-        return fetcher(input);
-      }) as typeof fetch,
-      bundleCode: {
-        main: async () => {
-          order.push("code");
-        },
-      },
+  it("tells a missing bundle from a failing server", async () => {
+    const { fetcher } = fakeFetch({
+      "/assets/broken/manifest.json": { status: 500 },
+      "/assets/odd/manifest.json": '{"bundle": "odd"}',
     });
-    await loader.loadManifest("main");
-    await loader.loadManifest("main");
-    expect(order).toEqual(["code", "manifest", "manifest"]);
-  });
-
-  it("tells a missing bundle from a code-only one and reports server errors", async () => {
-    const { fetcher } = fakeFetch({ "/assets/broken/manifest.json": { status: 500 } });
-    const loader = new BrowserAssetLoader({ fetch: fetcher, bundleCode: { gvsdk: async () => undefined } });
+    const loader = new BrowserAssetLoader({ fetch: fetcher });
     expect(await loader.loadManifest("nothing")).toBeNull();
-    expect(await loader.loadManifest("gvsdk")).toEqual({ bundle: "gvsdk", files: [] });
     await expect(loader.loadManifest("broken")).rejects.toThrow(/answered 500/);
-  });
-
-  it("retries a bundle whose code chunk failed to load", async () => {
-    const { fetcher } = fakeFetch({ "/assets/main/manifest.json": manifest });
-    let attempts = 0;
-    const loader = new BrowserAssetLoader({
-      fetch: fetcher,
-      bundleCode: {
-        main: async () => {
-          attempts += 1;
-          if (attempts === 1) throw new Error("chunk failed");
-        },
-      },
-    });
-    await expect(loader.loadManifest("main")).rejects.toThrow("chunk failed");
-    await expect(loader.loadManifest("main")).resolves.toMatchObject({ bundle: "main" });
+    await expect(loader.loadManifest("odd")).rejects.toThrow(/malformed manifest/);
   });
 
   it("reads files under encoded addresses and takes sizes from the manifest", async () => {

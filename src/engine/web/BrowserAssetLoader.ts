@@ -8,8 +8,6 @@ export type BundleCodeTable = Record<string, () => Promise<unknown>>;
 export interface BrowserAssetLoaderOptions {
   /** Address the bundle folders sit under; default "/assets/". */
   baseUrl?: string;
-  /** Each bundle's code chunk, imported when the bundle is loaded; keys are bundle names. */
-  bundleCode?: BundleCodeTable;
   /** The fetch to use; default the page's. */
   fetch?: typeof fetch;
   /** Decodes an image to learn its size when the manifest does not give it. */
@@ -38,21 +36,18 @@ export function isHttpUrl(url: string, base?: string): boolean {
 
 /**
  * Loads bundles from the page's server: `/assets/<bundle>/manifest.json` lists a bundle's files,
- * each fetched from `/assets/<bundle>/<path>`. Loading a bundle first imports its code chunk, so
- * the prefabs and components it registers exist before anything of it is loaded.
+ * each fetched from `/assets/<bundle>/<path>`. (A bundle's code chunk is registered with the asset
+ * manager as its entry module; see `bundleCodeTable`.)
  */
 export class BrowserAssetLoader implements AssetLoader {
   private readonly _base: string;
-  private readonly _code: BundleCodeTable;
   private readonly _fetch: typeof fetch;
   private readonly _imageSize: (url: string) => Promise<{ width: number; height: number }>;
   private readonly _manifests = new Map<string, BundleManifest>();
-  private readonly _codeLoads = new Map<string, Promise<unknown>>();
 
   constructor(options: BrowserAssetLoaderOptions = {}) {
     const base = options.baseUrl ?? "/assets/";
     this._base = base.endsWith("/") ? base : base + "/";
-    this._code = options.bundleCode ?? {};
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._imageSize =
       options.imageSize ??
@@ -68,30 +63,14 @@ export class BrowserAssetLoader implements AssetLoader {
   }
 
   async loadManifest(bundle: string): Promise<BundleManifest | null> {
-    const hasCode = Object.hasOwn(this._code, bundle);
-    if (hasCode) await this._loadCode(bundle);
     const response = await this._fetch(this.fileUrl(bundle, "manifest.json"));
-    if (response.status === 404) {
-      // A bundle may be code alone; without code either, it does not exist.
-      return hasCode ? { bundle, files: [] } : null;
-    }
+    if (response.status === 404) return null;
     if (!response.ok) throw new Error(`bundle "${bundle}": manifest answered ${response.status}`);
     const manifest = (await response.json()) as BundleManifest;
     if (!manifest || !Array.isArray(manifest.files))
       throw new Error(`bundle "${bundle}": malformed manifest`);
     this._manifests.set(bundle, manifest);
     return manifest;
-  }
-
-  private _loadCode(bundle: string): Promise<unknown> {
-    let load = this._codeLoads.get(bundle);
-    if (!load) {
-      load = this._code[bundle]!();
-      // A failed chunk load (flaky network) may be retried by loading the bundle again.
-      load.catch(() => this._codeLoads.delete(bundle));
-      this._codeLoads.set(bundle, load);
-    }
-    return load;
   }
 
   private async _get(bundle: string, file: string): Promise<Response> {

@@ -1,0 +1,245 @@
+import { Container, type Renderer, WebGLRenderer } from "pixi.js";
+import type { Node } from "../../core/scene/Node";
+import type { ContentPipe, PipeContext } from "./ContentPipe";
+import { type CameraView, cameraRootTransform, type RootTransform } from "./geometry";
+import { ALL_LAYERS, SceneMirror } from "./SceneMirror";
+import { spritePipe } from "./SpritePipe";
+import { TextureCache } from "./TextureCache";
+
+/** A camera as the renderer needs it. */
+export interface RenderCamera {
+  /** Identity of the camera (its component); passes are kept per camera. */
+  readonly key: object;
+  /** Lower priorities draw first. */
+  readonly priority: number;
+  /** Layers it draws. */
+  readonly visibility: number;
+  /** World position of its centre. */
+  readonly x: number;
+  readonly y: number;
+  /** Half the world height it shows. */
+  readonly orthoHeight: number;
+  /** Part of the canvas it draws into, as fractions from the bottom-left; default all of it. */
+  readonly rect?: { x: number; y: number; width: number; height: number };
+  /** Colour the canvas is cleared with before this camera draws; null keeps what is there. */
+  readonly clearColor?: { r: number; g: number; b: number; a: number } | null;
+}
+
+/** Finds the cameras of a scene each frame (cheap: a cached list). */
+export type CameraSource = (scene: Node) => readonly RenderCamera[];
+
+/** Options of the renderer. */
+export interface PixiRendererOptions {
+  canvas: HTMLCanvasElement;
+  /** Canvas size in CSS pixels. */
+  width: number;
+  height: number;
+  /** Device pixels per CSS pixel. */
+  resolution: number;
+  cameras: CameraSource;
+  /** Extra content pipes, tried before the built-in ones. */
+  pipes?: readonly ContentPipe[];
+  /** Page colour behind everything, "#rrggbb". */
+  background?: string;
+  /** Horizontal over vertical scale of the resolution policy (1 unless it stretches). */
+  aspectStretch?: () => number;
+  /** What a scene without cameras shows: centre and half height in world units. */
+  defaultCamera?: () => { x: number; y: number; orthoHeight: number };
+}
+
+function sameTransform(a: RootTransform | undefined, b: RootTransform): boolean {
+  return !!a && a.x === b.x && a.y === b.y && a.scaleX === b.scaleX && a.scaleY === b.scaleY;
+}
+
+/**
+ * Draws the running scene with Pixi: one display tree per camera, synced from the nodes the
+ * director reports as changed, drawn in camera priority order. A frame where nothing changed
+ * draws nothing at all (the canvas keeps its picture).
+ */
+export class PixiRenderer {
+  readonly pixi: Renderer;
+  readonly textures: TextureCache;
+  private readonly _mirror: SceneMirror;
+  private readonly _cameras: CameraSource;
+  private readonly _aspectStretch: () => number;
+  private readonly _defaultCamera: () => { x: number; y: number; orthoHeight: number };
+  private _cameraKeys: object[] = [];
+  private _cameraMasks: number[] = [];
+  private _transforms: RootTransform[] = [];
+  private _needsRender = true;
+  private readonly _empty = new Container();
+  private _width: number;
+  private _height: number;
+  private _background: string;
+  /** CPU milliseconds of the last sync and draw. */
+  lastSyncMs = 0;
+  lastDrawMs = 0;
+
+  private constructor(pixi: Renderer, options: PixiRendererOptions) {
+    this.pixi = pixi;
+    this._cameras = options.cameras;
+    this._aspectStretch = options.aspectStretch ?? (() => 1);
+    this._defaultCamera = options.defaultCamera ?? (() => ({ x: 375, y: 825, orthoHeight: 825 }));
+    this._width = options.width;
+    this._height = options.height;
+    this._background = options.background ?? "#000000";
+    this.textures = new TextureCache({
+      onReady: () => {
+        this._mirror.invalidateWaiting();
+        this._needsRender = true;
+      },
+      pixelScale: Math.min(3, Math.max(1, options.resolution)),
+    });
+    const context: PipeContext = {
+      textures: this.textures,
+      pixelScale: options.resolution,
+      requestRender: () => {
+        this._needsRender = true;
+      },
+      invalidate: (node) => this._mirror.invalidate(node),
+    };
+    this._mirror = new SceneMirror([...(options.pipes ?? []), spritePipe], context);
+  }
+
+  /** Creates the WebGL renderer on the canvas. */
+  static async create(options: PixiRendererOptions): Promise<PixiRenderer> {
+    const pixi = new WebGLRenderer();
+    await pixi.init({
+      canvas: options.canvas,
+      width: options.width,
+      height: options.height,
+      resolution: options.resolution,
+      autoDensity: true,
+      antialias: true,
+      background: options.background ?? "#000000",
+      clearBeforeRender: false,
+      preserveDrawingBuffer: false,
+      powerPreference: "high-performance",
+    });
+    return new PixiRenderer(pixi, options);
+  }
+
+  /** The director's renderer hook: syncs the changed nodes of the running scene. */
+  sync(scene: Node | null, changed: readonly Node[]): void {
+    const start = performance.now();
+    if (scene !== this._mirror.scene || this._camerasChanged(scene)) {
+      this._rebuild(scene);
+    } else if (this._mirror.sync(changed)) {
+      this._needsRender = true;
+    }
+    this.lastSyncMs = performance.now() - start;
+  }
+
+  /** Resizes the drawing buffer (CSS pixels and device pixel ratio). */
+  resize(width: number, height: number, resolution: number): void {
+    this._width = width;
+    this._height = height;
+    this.pixi.resize(width, height, resolution);
+    this._needsRender = true;
+  }
+
+  /** Asks for a redraw at the next `present`. */
+  requestRender(): void {
+    this._needsRender = true;
+  }
+
+  /** Draws the frame when anything changed; returns whether it drew. */
+  present(scene: Node | null): boolean {
+    if (scene !== this._mirror.scene || this._camerasChanged(scene)) this._rebuild(scene);
+    else this._mirror.sync([]);
+    const cameras = scene ? this._sortedCameras(scene) : [];
+    const passes = this._mirror.passes;
+    const transforms: RootTransform[] = [];
+    for (let i = 0; i < passes.length; i++) {
+      const camera = cameras[i];
+      transforms.push(cameraRootTransform(camera ? this._view(camera) : this._defaultView()));
+    }
+    let moved = transforms.length !== this._transforms.length;
+    for (let i = 0; !moved && i < transforms.length; i++)
+      moved = !sameTransform(this._transforms[i], transforms[i]!);
+    if (!this._needsRender && !moved) return false;
+    const start = performance.now();
+    this._transforms = transforms;
+    this._needsRender = false;
+    const order = passes.map((_, i) => i);
+    if (cameras.length > 0) order.sort((a, b) => cameras[a]!.priority - cameras[b]!.priority);
+    let first = true;
+    for (const index of order) {
+      const pass = passes[index]!;
+      const t = transforms[index]!;
+      pass.root.position.set(t.x, t.y);
+      pass.root.scale.set(t.scaleX, t.scaleY);
+      const own = cameras[index]?.clearColor;
+      if (first || own) {
+        const color = own ? [own.r / 255, own.g / 255, own.b / 255, own.a / 255] : this._background;
+        this.pixi.render({ container: pass.root, clear: true, clearColor: color });
+      } else {
+        this.pixi.render({ container: pass.root, clear: false });
+      }
+      first = false;
+    }
+    if (first) this.pixi.render({ container: this._empty, clear: true, clearColor: this._background });
+    this.lastDrawMs = performance.now() - start;
+    return true;
+  }
+
+  /** Releases the GPU resources. */
+  destroy(): void {
+    this._mirror.rebuild(null, []);
+    this.pixi.destroy();
+  }
+
+  private _sortedCameras(scene: Node): readonly RenderCamera[] {
+    return this._cameras(scene);
+  }
+
+  private _camerasChanged(scene: Node | null): boolean {
+    const cameras = scene ? this._cameras(scene) : [];
+    if (cameras.length === 0)
+      return this._cameraKeys.length !== 0 || this._cameraMasks.length !== (scene ? 1 : 0);
+    if (cameras.length !== this._cameraKeys.length) return true;
+    for (let i = 0; i < cameras.length; i++) {
+      if (cameras[i]!.key !== this._cameraKeys[i] || cameras[i]!.visibility >>> 0 !== this._cameraMasks[i])
+        return true;
+    }
+    return false;
+  }
+
+  private _rebuild(scene: Node | null): void {
+    const cameras = scene ? this._cameras(scene) : [];
+    this._cameraKeys = cameras.map((camera) => camera.key);
+    this._cameraMasks =
+      cameras.length > 0 ? cameras.map((camera) => camera.visibility >>> 0) : scene ? [ALL_LAYERS] : [];
+    this._mirror.rebuild(scene, this._cameraMasks);
+    this._transforms = [];
+    this._needsRender = true;
+  }
+
+  private _view(camera: RenderCamera): CameraView {
+    const rect = camera.rect ?? { x: 0, y: 0, width: 1, height: 1 };
+    return {
+      x: camera.x,
+      y: camera.y,
+      orthoHeight: camera.orthoHeight,
+      viewport: {
+        x: rect.x * this._width,
+        y: (1 - rect.y - rect.height) * this._height,
+        width: rect.width * this._width,
+        height: rect.height * this._height,
+      },
+      aspectStretch: this._aspectStretch(),
+    };
+  }
+
+  /** Without a camera the scene is shown as the UI sees it: the design area fitted to the canvas. */
+  private _defaultView(): CameraView {
+    const camera = this._defaultCamera();
+    return {
+      x: camera.x,
+      y: camera.y,
+      orthoHeight: camera.orthoHeight,
+      viewport: { x: 0, y: 0, width: this._width, height: this._height },
+      aspectStretch: this._aspectStretch(),
+    };
+  }
+}

@@ -1,0 +1,426 @@
+import { Container } from "pixi.js";
+import type { Component } from "../../core/component/Component";
+import { Layers } from "../../core/scene/Layers";
+import type { Node } from "../../core/scene/Node";
+import { RenderFlag } from "../../core/scene/renderChanges";
+import { UIOpacity } from "../../core/ui/UIOpacity";
+import type { ContentLayout, ContentPipe, PipeContext } from "./ContentPipe";
+import { pixiRotation } from "./geometry";
+
+/** One camera's copy of the scene: a root container and the layers it draws. */
+export interface MirrorPass {
+  /** Layers drawn by this pass (the camera's visibility mask). */
+  mask: number;
+  /** Root of the pass's display tree (the camera transform goes here). */
+  root: Container;
+}
+
+/** What a node holds for the renderer: its views, one per pass that draws it or a descendant. */
+interface NodeRenderData {
+  generation: number;
+  views: (NodeView | undefined)[];
+}
+
+/**
+ * A node as seen by one pass. A leaf node is drawn by its content display alone (the node's
+ * transform goes straight onto it); a node with children, or one that clips them, gets a group
+ * container holding its content first and its children's displays after.
+ */
+class NodeView {
+  readonly node: Node;
+  readonly passIndex: number;
+  group: Container | null = null;
+  content: Container | null = null;
+  pipe: ContentPipe | null = null;
+  component: Component | null = null;
+  kind = "";
+  /** Stands in for the node while it has neither content nor a group. */
+  placeholder: Container | null = null;
+  readonly layout: ContentLayout = { scaleX: 1, scaleY: 1, alpha: 1, visible: false };
+  /** The node's change version when this view was last brought up to date. */
+  syncedVersion = -1;
+
+  constructor(node: Node, passIndex: number) {
+    this.node = node;
+    this.passIndex = passIndex;
+  }
+
+  /** The object placed in the parent's group. */
+  get display(): Container {
+    return this.group ?? this.content ?? this.placeholder!;
+  }
+}
+
+const STRUCTURE = RenderFlag.ORDER | RenderFlag.LAYER | RenderFlag.DESTROYED;
+const CONTENT = RenderFlag.CONTENT | RenderFlag.COMPONENTS | RenderFlag.LAYER;
+
+function ownOpacity(node: Node): number {
+  const opacity = node.getComponent(UIOpacity);
+  return opacity?.enabled ? opacity.opacity / 255 : 1;
+}
+
+/** OR of the layers of a node and all its descendants. */
+function subtreeLayers(node: Node): number {
+  let layers = node.layer >>> 0;
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) layers |= subtreeLayers(children[i]!);
+  return layers >>> 0;
+}
+
+/**
+ * Mirrors the engine's scene into Pixi display trees, one per pass (camera). Only the nodes the
+ * director reports as changed are looked at; each is brought up to date in every pass that has
+ * a view of it. A pass has views of the nodes whose own layer or a descendant's is in its mask.
+ */
+export class SceneMirror {
+  private _scene: Node | null = null;
+  private _passes: MirrorPass[] = [];
+  private _generation = 1;
+  private readonly _pipes: readonly ContentPipe[];
+  private readonly _context: PipeContext;
+  private readonly _pending = new Set<Node>();
+  /** Views holding pipe content, so it is released properly when the mirror is rebuilt. */
+  private readonly _withContent = new Set<NodeView>();
+
+  constructor(pipes: readonly ContentPipe[], context: PipeContext) {
+    this._pipes = pipes;
+    this._context = context;
+  }
+
+  /** The passes, in the order given to `rebuild`. */
+  get passes(): readonly MirrorPass[] {
+    return this._passes;
+  }
+
+  /** The mirrored scene. */
+  get scene(): Node | null {
+    return this._scene;
+  }
+
+  /** Throws away every view and mirrors `scene` afresh into one pass per mask. */
+  rebuild(scene: Node | null, masks: readonly number[]): void {
+    for (const view of this._withContent) {
+      if (view.content && view.pipe) view.pipe.destroy(view.content);
+      view.content = null;
+    }
+    this._withContent.clear();
+    for (const pass of this._passes) pass.root.destroy({ children: true });
+    this._generation++;
+    this._pending.clear();
+    this._scene = scene;
+    this._passes = masks.map((mask) => ({ mask: mask >>> 0, root: new Container({ isRenderGroup: true }) }));
+    if (!scene) return;
+    for (let i = 0; i < this._passes.length; i++) {
+      const view = this._build(scene, i);
+      if (view) this._passes[i]!.root.addChild(view.display);
+    }
+  }
+
+  /** Marks a node for a content re-sync at the next `sync` (e.g. its image arrived). */
+  invalidate(node: Node): void {
+    this._pending.add(node);
+  }
+
+  /** Marks every view that has nothing to draw yet (an image was loading) for a re-sync. */
+  invalidateWaiting(): void {
+    for (const view of this._withContent) if (!view.layout.visible) this._pending.add(view.node);
+  }
+
+  /** Brings the views of the changed nodes up to date; returns true when anything was touched. */
+  sync(changed: readonly Node[]): boolean {
+    if (!this._scene) return false;
+    let touched = false;
+    // Structure first, so new subtrees exist before their properties are synced.
+    for (let i = 0; i < changed.length; i++) {
+      const node = changed[i]!;
+      const flags = node.renderFlags;
+      if (flags & STRUCTURE) {
+        this._syncStructure(node, flags);
+        touched = true;
+      }
+    }
+    for (let i = 0; i < changed.length; i++) {
+      const node = changed[i]!;
+      const data = this._data(node);
+      if (!data) continue;
+      const flags = node.renderFlags;
+      const version = node.changeVersion;
+      const views = data.views;
+      for (let p = 0; p < views.length; p++) {
+        const view = views[p];
+        if (!view || view.syncedVersion === version) continue;
+        this._syncProperties(view, flags);
+        view.syncedVersion = version;
+        touched = true;
+      }
+    }
+    if (this._pending.size > 0) {
+      for (const node of this._pending) {
+        const data = this._data(node);
+        if (!data) continue;
+        for (const view of data.views) if (view) this._syncContent(view);
+        touched = true;
+      }
+      this._pending.clear();
+    }
+    return touched;
+  }
+
+  // ---- views ----
+
+  private _data(node: Node): NodeRenderData | null {
+    const data = node._renderData as NodeRenderData | null;
+    return data && data.generation === this._generation ? data : null;
+  }
+
+  private _view(node: Node, pass: number): NodeView | undefined {
+    return this._data(node)?.views[pass];
+  }
+
+  private _wanted(node: Node, pass: number): boolean {
+    return (subtreeLayers(node) & this._passes[pass]!.mask) !== 0;
+  }
+
+  /** Makes the view of `node` in `pass` with its whole subtree, fully synced; null when not drawn there. */
+  private _build(node: Node, pass: number): NodeView | null {
+    if (!node.isValid || !this._wanted(node, pass)) return null;
+    let data = this._data(node);
+    if (!data) {
+      data = { generation: this._generation, views: [] };
+      node._renderData = data;
+    }
+    const existing = data.views[pass];
+    if (existing) return existing;
+    const view = new NodeView(node, pass);
+    data.views[pass] = view;
+    this._syncContent(view);
+    if (!view.content && !view.placeholder) view.placeholder = new Container();
+    this._reconcileChildren(view);
+    this._applyTransform(view);
+    this._applyOpacity(view);
+    view.display.visible = node.active;
+    view.syncedVersion = node.changeVersion;
+    return view;
+  }
+
+  private _syncStructure(node: Node, flags: number): void {
+    if (flags & RenderFlag.DESTROYED || !node.isValid) {
+      this._destroyViews(node);
+      return;
+    }
+    if (!this._inScene(node)) return;
+    for (let pass = 0; pass < this._passes.length; pass++) {
+      const view = this._view(node, pass);
+      if (view) {
+        if (flags & RenderFlag.ORDER) this._reconcileChildren(view);
+      } else if (this._wanted(node, pass)) {
+        this._ensureView(node, pass);
+      }
+    }
+  }
+
+  private _inScene(node: Node): boolean {
+    let n: Node | null = node;
+    while (n && n !== this._scene) n = n.parent;
+    return n === this._scene;
+  }
+
+  /** Creates the view of a node in the scene, and those of its ancestors that lack one. */
+  private _ensureView(node: Node, pass: number): void {
+    if (this._view(node, pass)) return;
+    const parent = node.parent;
+    if (!parent) return;
+    const parentView = this._view(parent, pass);
+    if (!parentView) {
+      this._ensureView(parent, pass);
+      // Building the parent built this node too.
+      return;
+    }
+    this._reconcileChildren(parentView);
+  }
+
+  private _destroyViews(node: Node): void {
+    const data = this._data(node);
+    if (!data) return;
+    for (const view of data.views) {
+      if (!view) continue;
+      this._withContent.delete(view);
+      if (view.content && view.pipe) view.pipe.destroy(view.content);
+      view.content = null;
+      view.group?.destroy({ children: false });
+      view.placeholder?.destroy();
+    }
+    node._renderData = null;
+    this._pending.delete(node);
+  }
+
+  /** Puts the displays of the node's drawn children into its group, in tree order. */
+  private _reconcileChildren(view: NodeView): void {
+    const children = view.node.children;
+    const displays: Container[] = [];
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
+      const childView = this._view(child, view.passIndex) ?? this._build(child, view.passIndex);
+      if (childView) displays.push(childView.display);
+    }
+    if (displays.length === 0 && !view.group) return;
+    const group = this._promote(view);
+    const head = view.content ? 1 : 0;
+    const current = group.children;
+    let same = current.length === head + displays.length;
+    for (let i = 0; same && i < displays.length; i++) same = current[head + i] === displays[i];
+    if (same) return;
+    const keep = new Set<Container>(displays);
+    if (view.content) keep.add(view.content);
+    for (let i = current.length - 1; i >= 0; i--) {
+      const child = current[i]!;
+      if (!keep.has(child)) group.removeChild(child);
+    }
+    for (let i = 0; i < displays.length; i++) {
+      if (group.children[head + i] !== displays[i]) group.addChildAt(displays[i]!, head + i);
+    }
+  }
+
+  /** Gives the view a group container (once), taking its content inside. */
+  private _promote(view: NodeView): Container {
+    if (view.group) return view.group;
+    const old = view.display;
+    const parent = old.parent;
+    const index = parent ? parent.getChildIndex(old) : -1;
+    const group = new Container();
+    view.group = group;
+    if (view.placeholder) {
+      view.placeholder.destroy();
+      view.placeholder = null;
+    }
+    if (view.content) {
+      parent?.removeChild(view.content);
+      group.addChild(view.content);
+    }
+    if (parent) parent.addChildAt(group, index);
+    this._applyContentPlacement(view);
+    this._applyTransform(view);
+    this._applyOpacity(view);
+    group.visible = view.node.active;
+    return group;
+  }
+
+  // ---- properties ----
+
+  private _syncProperties(view: NodeView, flags: number): void {
+    if (flags & CONTENT) this._syncContent(view);
+    if (flags & RenderFlag.TRANSFORM) this._applyTransform(view);
+    if (flags & (RenderFlag.OPACITY | RenderFlag.COMPONENTS)) this._applyOpacity(view);
+    if (flags & RenderFlag.ACTIVE) view.display.visible = view.node.active;
+  }
+
+  private _pickPipe(node: Node): { pipe: ContentPipe; component: Component } | null {
+    for (const pipe of this._pipes) {
+      const component = pipe.match(node);
+      if (component) return { pipe, component };
+    }
+    return null;
+  }
+
+  private _syncContent(view: NodeView): void {
+    const node = view.node;
+    const picked = this._pickPipe(node);
+    const kind = picked ? picked.pipe.kind(picked.component) : "";
+    if (!picked || picked.pipe !== view.pipe || kind !== view.kind) {
+      this._replaceContent(view, picked, kind);
+    }
+    view.component = picked?.component ?? null;
+    if (!picked || !view.content) return;
+    const layout = view.layout;
+    const oldScaleX = layout.scaleX;
+    const oldScaleY = layout.scaleY;
+    const oldAlpha = layout.alpha;
+    picked.pipe.update(picked.component, view.content, this._context, layout);
+    const drawn = layout.visible && (node.layer & this._passes[view.passIndex]!.mask) !== 0;
+    if (view.content.renderable !== drawn) view.content.renderable = drawn;
+    if (layout.scaleX !== oldScaleX || layout.scaleY !== oldScaleY) {
+      if (view.group) this._applyContentPlacement(view);
+      else this._applyTransform(view);
+    }
+    if (layout.alpha !== oldAlpha) this._applyOpacity(view);
+  }
+
+  private _replaceContent(
+    view: NodeView,
+    picked: { pipe: ContentPipe; component: Component } | null,
+    kind: string,
+  ): void {
+    const old: Container | null = view.group ?? view.content ?? view.placeholder;
+    const parent = old?.parent ?? null;
+    const index = parent && old ? parent.getChildIndex(old) : -1;
+    if (view.content && view.pipe) view.pipe.destroy(view.content);
+    view.content = null;
+    this._withContent.delete(view);
+    view.pipe = picked?.pipe ?? null;
+    view.kind = kind;
+    view.layout.scaleX = 1;
+    view.layout.scaleY = 1;
+    view.layout.alpha = 1;
+    view.layout.visible = false;
+    if (picked) {
+      const content = picked.pipe.create(picked.component, this._context);
+      content.renderable = false;
+      view.content = content;
+      this._withContent.add(view);
+    }
+    if (view.group) {
+      if (view.content) view.group.addChildAt(view.content, 0);
+      this._applyContentPlacement(view);
+      return;
+    }
+    if (view.content) {
+      if (view.placeholder) {
+        view.placeholder.destroy();
+        view.placeholder = null;
+      }
+    } else if (!view.placeholder) {
+      view.placeholder = new Container();
+    }
+    if (parent && old && old !== view.display) {
+      if (!old.destroyed) parent.removeChild(old);
+      parent.addChildAt(view.display, Math.min(index, parent.children.length));
+    }
+    this._applyTransform(view);
+    this._applyOpacity(view);
+    view.display.visible = view.node.active;
+  }
+
+  /** In a group, the content sits at the node's origin with only its own scale. */
+  private _applyContentPlacement(view: NodeView): void {
+    const content = view.content;
+    if (!content || !view.group) return;
+    content.position.set(0, 0);
+    content.rotation = 0;
+    content.scale.set(view.layout.scaleX, view.layout.scaleY);
+    content.alpha = view.layout.alpha;
+  }
+
+  private _applyTransform(view: NodeView): void {
+    const node = view.node;
+    const position = node.position;
+    const scale = node.scale;
+    const target = view.display;
+    target.position.set(position.x, -position.y);
+    target.rotation = pixiRotation(node.angle);
+    if (view.group || !view.content) target.scale.set(scale.x, scale.y);
+    else target.scale.set(scale.x * view.layout.scaleX, scale.y * view.layout.scaleY);
+  }
+
+  private _applyOpacity(view: NodeView): void {
+    const opacity = ownOpacity(view.node);
+    if (view.group) {
+      view.group.alpha = opacity;
+      if (view.content) view.content.alpha = view.layout.alpha;
+    } else {
+      view.display.alpha = view.content ? opacity * view.layout.alpha : opacity;
+    }
+  }
+}
+
+/** Mask that draws every layer (used when the scene has no camera). */
+export const ALL_LAYERS = Layers.Enum.ALL >>> 0;

@@ -1,0 +1,40 @@
+/// <reference types="vite/client" />
+// The page entry: starts the engine in the page, then the game, or the engine demo when the page
+// is opened with ?demo=1 or the game's start-up module is not part of the build.
+import { bundleCodeTable } from "./engine/web/BrowserAssetLoader";
+import { WebRuntime } from "./engine/web/WebRuntime";
+
+/** What the game's start-up module exports. */
+interface GameBoot {
+  startGame(runtime: WebRuntime): void | Promise<void>;
+}
+
+const bootModules = import.meta.glob<GameBoot>("./boot/startGame.ts");
+const bundleModules = import.meta.glob(["./bundles/*.ts", "!./bundles/*.test.ts"]);
+
+async function main(): Promise<void> {
+  const container = document.getElementById("game-root");
+  if (!container) throw new Error("the page has no #game-root element");
+  const runtime = await WebRuntime.start({
+    container,
+    bundleCode: bundleCodeTable(bundleModules),
+    background: "#101522",
+  });
+  const wantsDemo = new URLSearchParams(location.search).get("demo") === "1";
+  const boot = bootModules["./boot/startGame.ts"];
+  if (wantsDemo || !boot) {
+    const { startDemo } = await import("./demo/startDemo");
+    startDemo(runtime);
+  } else {
+    const game = await boot();
+    await game.startGame(runtime);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error("[Page] start failed:", error);
+  const message = document.createElement("pre");
+  message.textContent = `启动失败: ${error instanceof Error ? error.message : String(error)}`;
+  message.style.cssText = "color:#fff;padding:16px;white-space:pre-wrap;font:14px sans-serif";
+  document.body.appendChild(message);
+});
