@@ -119,8 +119,9 @@ describe("mini-game loading", () => {
     gv.event.off("velquinMiniDataLoaded", onLoaded);
 
     expect(seen).toEqual([[4, 4]]);
+    // The shipped rows are built in; the table files only have to load.
     expect(TblVQLevel.Levels).toEqual(levels(70001, 100).map((r) => r.id));
-    expect(TblVQLevel.AllLevels.get(70003)).toBe("level_70003");
+    expect(TblVQLevel.AllLevels.get(70001)).toBe("07-07_[8x10]_[6]_[Loopy, Country]");
     const tbl = Tbl.instance();
     expect(tbl.find(TblVQConfigParams, 10004).params).toEqual([300, 1]);
     expect(tbl.find(TblVQColor, 30008).textureTailEnd).toBe("LIGHT GREY TAIL END TEXTURE");
@@ -128,8 +129,9 @@ describe("mini-game loading", () => {
     expect(TblVQColor.ColorsPool).toHaveLength(18);
     // The default trial set id 0 fills no trial levels; absent fields read as 0 / false.
     expect(TblVQShiWan.Levels).toEqual([]);
-    expect(tbl.find(TblVQShiWan, 70002).limitHeart).toBe(false);
-    expect(tbl.find(TblVQShiWan, 70001).skinId).toBe(1);
+    const row2 = tbl.find(TblVQShiWan, 70002);
+    expect([row2.shiwanId, row2.skinId, row2.limitHeart, row2.isDarkMode]).toEqual([1, 1, true, false]);
+    expect(tbl.find(TblVQShiWan, 70100).skinId).toBe(0);
   });
 
   it("never emits when a table file fails, and logs the read error", async () => {

@@ -1,9 +1,12 @@
+import { assetManager, BufferAsset } from "../../engine/core";
 import { EventManager } from "../core/EventManager";
 import { Singleton } from "../core/Singleton";
 import { Logger } from "../log/Logger";
+import { ResManager } from "../res/ResManager";
 import { protobuf } from "./protobufRuntime";
 import { type DecodedTable, Table } from "./Table";
 import { type TableClass, TableData, type TableRow, tableShortName } from "./TableData";
+import { tableSchemaDescriptor } from "./tableSchema.generated";
 
 /** Where table files come from. Paths are "data/" + short name. */
 export interface TableAssetSource {
@@ -26,9 +29,17 @@ export interface LazyLoadResult {
   alreadyLoaded?: boolean;
 }
 
-const noAssets: TableAssetSource = {
-  load: (path) => Promise.reject(new Error(`no asset source for ${path}`)),
-  loadDefault: (path) => Promise.reject(new Error(`no asset source for ${path}`)),
+/** Table files from the loaded bundles, through the resource manager. */
+const bundleAssets: TableAssetSource = {
+  load: (path) =>
+    ResManager.instance()
+      .loadBuffer(path)
+      .then((asset) => asset.buffer()),
+  loadDefault: (path) => {
+    const bundle = assetManager.getBundle("resources");
+    if (!bundle) return Promise.reject(new Error(`no resources bundle for ${path}`));
+    return bundle.load(path, BufferAsset).then((asset) => asset.buffer());
+  },
 };
 
 const noRemote: RemoteTableSource = {
@@ -68,10 +79,16 @@ export class TableManager extends Singleton {
   miniLoadedCount = 0;
 
   /** Table files. */
-  assets: TableAssetSource = noAssets;
+  assets: TableAssetSource = bundleAssets;
   /** Remote level table. */
   remote: RemoteTableSource = noRemote;
   private _schema: ProtoRoot | null = null;
+
+  /** The schema in use: the installed one, else the generated descriptor of the table messages. */
+  get schema(): ProtoRoot {
+    if (!this._schema) this._schema = protobuf.Root.fromJSON(tableSchemaDescriptor as protobuf.INamespace);
+    return this._schema;
+  }
 
   /** Installs the protocol-buffers schema (a JSON descriptor) of every table message. */
   useSchema(descriptor: protobuf.INamespace | ProtoRoot): void {
@@ -101,8 +118,7 @@ export class TableManager extends Singleton {
 
   /** Decodes a table file with the message type `typeName`. */
   decode(typeName: string, bytes: Uint8Array): DecodedTable {
-    if (!this._schema) throw new Error("table schema is not installed");
-    const type = this._schema.lookupType(typeName);
+    const type = this.schema.lookupType(typeName);
     const message = type.decode(bytes);
     const decoded = type.toObject(message, { longs: Number, enums: Number, defaults: true, arrays: true });
     return { items: (decoded.items ?? []) as TableRow[] };

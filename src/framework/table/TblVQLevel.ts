@@ -1,5 +1,6 @@
-import { TableData } from "./TableData";
-import { RegTable_mini } from "./TableManager";
+import { TableData, type TableRow } from "./TableData";
+import { RegTable_mini, TableManager } from "./TableManager";
+import { builtinTableRows } from "./tableSchema.generated";
 
 /** A level row: the level file's name and its play order. */
 export class TblVQLevel extends TableData {
@@ -32,3 +33,7 @@ export class TblVQLevel extends TableData {
 }
 
 RegTable_mini("velquin")(TblVQLevel);
+TableManager.instance().registerBuiltinRows(
+  TblVQLevel.tableName,
+  () => (builtinTableRows.TblVQLevel ?? []) as TableRow[],
+);

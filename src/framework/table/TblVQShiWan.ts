@@ -1,6 +1,7 @@
 import { VQGameConfig } from "../../board/VQGameConfig";
-import { TableData } from "./TableData";
-import { RegTable_mini } from "./TableManager";
+import { TableData, type TableRow } from "./TableData";
+import { RegTable_mini, TableManager } from "./TableManager";
+import { builtinTableRows } from "./tableSchema.generated";
 
 /** A trial level row: a level with its trial set, skin, heart limit and dark mode. */
 export class TblVQShiWan extends TableData {
@@ -49,3 +50,7 @@ export class TblVQShiWan extends TableData {
 }
 
 RegTable_mini("velquin")(TblVQShiWan);
+TableManager.instance().registerBuiltinRows(
+  TblVQShiWan.tableName,
+  () => (builtinTableRows.TblVQShiWan ?? []) as TableRow[],
+);
