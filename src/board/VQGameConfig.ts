@@ -1,3 +1,5 @@
+import { localTestLevelCode } from "./localTestLevel.generated";
+
 /**
  * The game's tunable values, read directly as class-level fields. Nothing writes them at run time
  * except trial mode (power off) and the developer panel (build-up variant).
@@ -32,7 +34,7 @@ export class VQGameConfig {
   /** Play the local test level instead of any other source. */
   static localTestLevelEnabled = false;
   /** The local test level as compact level text (columns;rows;arrows). */
-  static localTestLevelCode = "";
+  static localTestLevelCode = localTestLevelCode;
 
   /** Trial mode: true when `shiWanId` > 0. */
   static get isShiWan(): boolean {

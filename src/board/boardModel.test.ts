@@ -35,9 +35,12 @@ describe("path test", () => {
     [0, 2, 3, "B", "right along the top row meets B"],
     [2, 2, 3, null, "a head on the right edge pointing right is free"],
     [0, 0, 0, null, "an empty column is free"],
-  ])("head (%i, %i) dir %i → %s (%s)", (x, y, dir, expected) => {
-    expect(findBlocker(grid, 3, x, y, dir)).toBe(expected);
-  });
+  ] as [number, number, number, string | null, string][])(
+    "head (%i, %i) dir %i → %s (%s)",
+    (x, y, dir, expected) => {
+      expect(findBlocker(grid, 3, x, y, dir)).toBe(expected);
+    },
+  );
 
   it("maps head directions to arrowDir and head kinds", () => {
     expect(headOfDirection(0, -1)).toEqual({ arrowDir: 1, displayType: GridDisplayType.ArrowDown });

@@ -1,0 +1,203 @@
+import { Color, Component, Sprite, type Tween, tween, Vec3 } from "../engine/core";
+import {
+  directionOfDisplayType,
+  type Point,
+  SKIN_COLOURFUL,
+  SKIN_PLAIN,
+  segmentAngle,
+  singlePointAngle,
+} from "./arrowPath";
+import { GridColor } from "./GridColor";
+import { GridDisplayType } from "./GridDisplayType";
+import { type PieceTrack, stepBackward, stepForward, turningSegment } from "./pieceMotion";
+
+/** How a piece is coloured: the board's skin and background. */
+export interface PieceLook {
+  skinId: number;
+  darkMode: boolean;
+}
+
+/**
+ * One drawn piece of an arrow. Pieces are what moves: each follows the arrow's corner path
+ * (`snackLinePos`, world positions, tail end first) forward and back, turning at every corner.
+ * Positions are kept in world space; the node is placed relative to its arrow's origin.
+ */
+export class VQGridItemMove extends Component {
+  /** Rotation added to the computed one (the art points up, the path rule expects it pointing left). */
+  changeEular = new Vec3(0, 0, 90);
+  /** The piece's full scale. */
+  normalSize = new Vec3(1, 1, 1);
+  /** The head cell's kind: where the piece goes past the last corner. */
+  endplayType: GridDisplayType = GridDisplayType.None;
+  /** The arrow's corner path (shared by its pieces). */
+  snackLinePos: Point[] = [];
+  /** Corner index: forward, travelling from corner i to i + 1; the last index is past the head. */
+  curIndexSnack = 0;
+  /** Current world position. */
+  curPos = new Vec3();
+  /** Rest index. */
+  orginIndex = 0;
+  /** Rest world position. */
+  orginPos = new Vec3();
+  /** Colour the piece returns to after a flash (a `GridColor` value). */
+  stayColor: string = GridColor.Normal;
+  /** Still crawling to its rest position (build-up variants 1 and 2). */
+  firstMove = false;
+  /** The very first piece of its arrow (the tail end). */
+  isFirst = false;
+
+  /** World position of the arrow node, subtracted to place the piece in its arrow. */
+  originX = 0;
+  originY = 0;
+
+  private _track: PieceTrack = { x: 0, y: 0, index: 0 };
+  private _sprite: Sprite | null = null;
+  private _colorTo: Tween<Sprite> | null = null;
+  private _colorBack: Tween<Sprite> | null = null;
+
+  /** The piece's own sprite. */
+  get sprite(): Sprite | null {
+    if (!this._sprite) this._sprite = this.node.getComponent(Sprite);
+    return this._sprite;
+  }
+
+  /** Puts the piece on its path at its rest place. */
+  reset(path: Point[], index: number, endType: GridDisplayType, rest: Point, isFirst: boolean): void {
+    this.snackLinePos = path;
+    this.curIndexSnack = index;
+    this.orginIndex = index;
+    this.endplayType = endType;
+    this.orginPos.set(rest.x, rest.y, 0);
+    this.curPos.set(rest.x, rest.y, 0);
+    this.isFirst = isFirst;
+    this.firstMove = false;
+    this._place(false);
+  }
+
+  /** Colours the piece for `color` (a colour name or a hex text) under the board's look. */
+  init(color: string, look: PieceLook): void {
+    this._stopColorTweens();
+    if (look.skinId === SKIN_COLOURFUL) {
+      const tint = Color.fromHex(color);
+      for (const sprite of this.node.getComponentsInChildren(Sprite)) sprite.color = tint;
+      this.stayColor = color;
+      return;
+    }
+    this.stayColor = look.darkMode && look.skinId === SKIN_PLAIN ? GridColor.White : GridColor.Normal;
+    const sprite = this.sprite;
+    if (sprite) sprite.color = Color.fromHex(this.stayColor);
+  }
+
+  /** Colour flash: to `color` over `duration` s, then back to `stayColor` when `back` is set. */
+  hightlight(color: string, back = false, duration = 0.5): void {
+    if (!back && color === GridColor.Error) this.stayColor = GridColor.Error;
+    this._stopColorTweens();
+    const sprite = this.sprite;
+    if (!sprite) return;
+    const target = Color.fromHex(color);
+    this._colorTo = tween(sprite)
+      .to(duration, { color: target }, { easing: "sineInOut" })
+      .call(() => {
+        this._colorTo = null;
+        if (!back) return;
+        this._colorBack = tween(sprite)
+          .to(duration, { color: Color.fromHex(this.stayColor) }, { easing: "sineInOut" })
+          .call(() => {
+            this._colorBack = null;
+          })
+          .start();
+      })
+      .start();
+  }
+
+  /** Stops running colour flashes. */
+  stopColorTweens(): void {
+    this._stopColorTweens();
+  }
+
+  /** One forward step of `length` world units. */
+  moveForward(length: number): void {
+    const t = this._track;
+    t.x = this.curPos.x;
+    t.y = this.curPos.y;
+    t.index = this.curIndexSnack;
+    stepForward(t, this.snackLinePos, directionOfDisplayType(this.endplayType), length);
+    this.curPos.x = t.x;
+    this.curPos.y = t.y;
+    this.curIndexSnack = t.index;
+    this._place(false);
+  }
+
+  /** One backward step of `length` world units. */
+  moveBack(length: number): void {
+    const t = this._track;
+    t.x = this.curPos.x;
+    t.y = this.curPos.y;
+    t.index = this.curIndexSnack;
+    stepBackward(t, this.snackLinePos, this.orginPos, length);
+    this.curPos.x = t.x;
+    this.curPos.y = t.y;
+    this.curIndexSnack = t.index;
+    this._place(true);
+  }
+
+  /** Back to the rest place and index. */
+  snapToRest(): void {
+    this.curPos.set(this.orginPos.x, this.orginPos.y, 0);
+    this.curIndexSnack = this.orginIndex;
+    this._place(false);
+  }
+
+  /** Starts crawling from the tail end of the path to the rest place (build-up variants 1 and 2). */
+  startCrawl(): void {
+    const start = this.snackLinePos[0];
+    if (!start) return;
+    this.firstMove = true;
+    this.curPos.set(start.x, start.y, 0);
+    this.curIndexSnack = 0;
+    this._place(false);
+  }
+
+  /** One crawl step; snaps to rest and stops once within `tolerance` of it. Returns true while crawling. */
+  crawl(length: number, tolerance: number): boolean {
+    if (!this.firstMove) return false;
+    this.moveForward(length);
+    const dx = this.curPos.x - this.orginPos.x;
+    const dy = this.curPos.y - this.orginPos.y;
+    if (Math.abs(dx) + Math.abs(dy) <= tolerance || this.curIndexSnack > this.orginIndex) {
+      this.firstMove = false;
+      this.snapToRest();
+    }
+    return this.firstMove;
+  }
+
+  /** Clears flashes and path references before the node goes back to its pool. */
+  clear(): void {
+    this._stopColorTweens();
+    this.firstMove = false;
+    this.snackLinePos = [];
+  }
+
+  protected override onDestroy(): void {
+    this._stopColorTweens();
+  }
+
+  private _stopColorTweens(): void {
+    this._colorTo?.stop();
+    this._colorBack?.stop();
+    this._colorTo = null;
+    this._colorBack = null;
+  }
+
+  /** Places the node and turns it to the segment it travels on. */
+  private _place(backward: boolean): void {
+    this.node.setPosition(this.curPos.x - this.originX, this.curPos.y - this.originY, 0);
+    const path = this.snackLinePos;
+    if (path.length < 2) {
+      this.node.angle = singlePointAngle(this.endplayType);
+      return;
+    }
+    const s = turningSegment(this.curIndexSnack, path.length, backward);
+    this.node.angle = segmentAngle(path[s], path[s + 1]) + this.changeEular.z;
+  }
+}

@@ -1,0 +1,89 @@
+import type { DrawContext, SpriteFrameGenerator } from "../../engine/core";
+import {
+  ARROW_HEAD_BACK,
+  ARROW_HEAD_LENGTH,
+  ARROW_HEAD_WIDTH,
+  ARROW_LINE_WIDTH,
+  ARROW_PIECE_LENGTH,
+  px,
+} from "./artScale";
+
+/*
+ * Plain arrow pieces. Every piece is drawn in white so that the sprite tint gives the ink colour;
+ * each is drawn pointing up (towards the top of the texture), the direction of travel. Pieces
+ * sit a few units apart along the path and overlap, so rounded ends make the chain read as one
+ * line that bends smoothly round corners.
+ */
+
+function capsule(ctx: DrawContext, width: number, height: number, inset = 0): void {
+  const r = width / 2 - inset;
+  ctx.beginPath();
+  ctx.moveTo(width / 2 - r, r + inset);
+  ctx.arc(width / 2, r + inset, r, Math.PI, 0);
+  ctx.lineTo(width / 2 + r, height - r - inset);
+  ctx.arc(width / 2, height - r - inset, r, 0, Math.PI);
+  ctx.closePath();
+  ctx.fill();
+}
+
+/** Body piece: a rounded bar as wide as the line. */
+export const arrowBodyArt: SpriteFrameGenerator = {
+  width: px(ARROW_LINE_WIDTH),
+  height: px(ARROW_PIECE_LENGTH),
+  draw(ctx) {
+    ctx.fillStyle = "#FFFFFF";
+    capsule(ctx, px(ARROW_LINE_WIDTH), px(ARROW_PIECE_LENGTH));
+  },
+};
+
+/** Piece next to the tail end: the same bar, so the line runs on unbroken. */
+export const arrowTailArt: SpriteFrameGenerator = {
+  width: px(ARROW_LINE_WIDTH),
+  height: px(ARROW_PIECE_LENGTH),
+  draw(ctx) {
+    ctx.fillStyle = "#FFFFFF";
+    capsule(ctx, px(ARROW_LINE_WIDTH), px(ARROW_PIECE_LENGTH));
+  },
+};
+
+/** Tail end: a round dot a little wider than the line, closing the arrow's back end. */
+export const arrowTailEndArt: SpriteFrameGenerator = {
+  width: px(ARROW_LINE_WIDTH * 1.5),
+  height: px(ARROW_LINE_WIDTH * 1.5),
+  draw(ctx) {
+    const d = px(ARROW_LINE_WIDTH * 1.5);
+    ctx.fillStyle = "#FFFFFF";
+    ctx.beginPath();
+    ctx.arc(d / 2, d / 2, d / 2, 0, Math.PI * 2);
+    ctx.fill();
+  },
+};
+
+/** Head: a stub of line behind the node, then a triangle with softened corners pointing up. */
+export const arrowHeadArt: SpriteFrameGenerator = {
+  width: px(ARROW_HEAD_WIDTH),
+  height: px(ARROW_HEAD_LENGTH + ARROW_HEAD_BACK),
+  draw(ctx) {
+    const w = px(ARROW_HEAD_WIDTH);
+    const h = px(ARROW_HEAD_LENGTH + ARROW_HEAD_BACK);
+    const line = px(ARROW_LINE_WIDTH);
+    const baseY = px(ARROW_HEAD_LENGTH) * 0.92;
+    ctx.fillStyle = "#FFFFFF";
+    // Stub of line under the triangle, reaching back to overlap the last body piece.
+    capsule(ctx, w, h, (w - line) / 2);
+    ctx.lineJoin = "round";
+    ctx.strokeStyle = "#FFFFFF";
+    ctx.lineWidth = px(0.9);
+    const inset = px(0.5);
+    ctx.beginPath();
+    ctx.moveTo(w / 2, inset);
+    ctx.lineTo(w - inset, baseY);
+    ctx.quadraticCurveTo(w / 2, baseY - px(1.6), inset, baseY);
+    ctx.closePath();
+    ctx.fill();
+    ctx.stroke();
+  },
+};
+
+/** Anchor (0..1 from the bottom) of the head sprite so that its node sits on the stub, not on the triangle. */
+export const ARROW_HEAD_ANCHOR_Y = ARROW_HEAD_BACK / (ARROW_HEAD_LENGTH + ARROW_HEAD_BACK);
