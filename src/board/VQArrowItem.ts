@@ -1,4 +1,4 @@
-import { Component, instantiate, type Node, type Prefab, tween, Vec3 } from "../engine/core";
+import { Component, instantiate, type Node, type Prefab, registerClass, tween, Vec3 } from "../engine/core";
 import {
   cornerPath,
   findBlocker,
@@ -442,3 +442,5 @@ export class VQArrowItem extends Component {
     this.blockedPosition = null;
   }
 }
+
+registerClass("VQArrowItem", VQArrowItem);

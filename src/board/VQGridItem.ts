@@ -1,4 +1,4 @@
-import { Component, Tween, Vec3 } from "../engine/core";
+import { Component, registerClass, Tween, Vec3 } from "../engine/core";
 import { GridDisplayType } from "./GridDisplayType";
 import type { VQArrowItem } from "./VQArrowItem";
 
@@ -39,3 +39,5 @@ export class VQGridItem extends Component {
     Tween.stopAllByTarget(this.node);
   }
 }
+
+registerClass("VQGridItem", VQGridItem);

@@ -1,4 +1,4 @@
-import { Color, Component, Sprite, type Tween, tween, Vec3 } from "../engine/core";
+import { Color, Component, registerClass, Sprite, type Tween, tween, Vec3 } from "../engine/core";
 import {
   directionOfDisplayType,
   type Point,
@@ -201,3 +201,5 @@ export class VQGridItemMove extends Component {
     this.node.angle = segmentAngle(path[s], path[s + 1]) + this.changeEular.z;
   }
 }
+
+registerClass("VQGridItemMove", VQGridItemMove);

@@ -1,4 +1,4 @@
-import { Color, Sprite, type SpriteFrame } from "../engine/core";
+import { Color, registerClass, Sprite, type SpriteFrame } from "../engine/core";
 import { SKIN_SNAKE } from "./arrowPath";
 import { EYELID_TINTS } from "./art/snakeColours";
 import { VqBodyType } from "./VQEnum";
@@ -54,3 +54,5 @@ export class VQGridItemMoveSnake extends VQGridItemMove {
     if (sprite) sprite.spriteFrame = frame;
   }
 }
+
+registerClass("VQGridItemMoveSnake", VQGridItemMoveSnake);

@@ -1,4 +1,5 @@
-import { Animation, Component } from "../engine/core";
+import { Component, type Node, registerClass } from "../engine/core";
+import { playClip } from "./boardAnimation";
 
 /**
  * The snake head's eyes: after a random wait between `minDelay` and `maxDelay` seconds, with
@@ -13,14 +14,14 @@ export class VQSnackEyeAnim extends Component {
   /** Chance of playing after each wait, 0..1. */
   triggerProbability = 0.3;
 
-  private _left: Animation | null = null;
-  private _right: Animation | null = null;
-  private _lid: Animation | null = null;
+  private _left: Node | null = null;
+  private _right: Node | null = null;
+  private _lid: Node | null = null;
 
   protected override onLoad(): void {
-    this._left = this.node.getChildByName("LeftEye")?.getComponent(Animation) ?? null;
-    this._right = this.node.getChildByName("RightEye")?.getComponent(Animation) ?? null;
-    this._lid = this.node.getChildByName("EyeLid")?.getComponent(Animation) ?? null;
+    this._left = this.node.getChildByName("LeftEye");
+    this._right = this.node.getChildByName("RightEye");
+    this._lid = this.node.getChildByName("EyeLid");
   }
 
   protected override onEnable(): void {
@@ -36,9 +37,9 @@ export class VQSnackEyeAnim extends Component {
     this.scheduleOnce(
       () => {
         if (Math.random() < this.triggerProbability) {
-          this._left?.play("leftEye");
-          this._right?.play("rightEye");
-          this._lid?.play("Eye");
+          playClip(this._left, "leftEye");
+          playClip(this._right, "rightEye");
+          playClip(this._lid, "Eye");
         }
         this._wait();
       },
@@ -46,3 +47,5 @@ export class VQSnackEyeAnim extends Component {
     );
   }
 }
+
+registerClass("VQSnackEyeAnim", VQSnackEyeAnim);

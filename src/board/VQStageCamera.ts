@@ -7,6 +7,7 @@ import {
   input,
   KeyCode,
   type Node,
+  registerClass,
   Vec2,
   Vec3,
   view,
@@ -180,3 +181,5 @@ export class VQStageCamera extends Component {
     this._pinch(this.lastDistance + (spread ? 1 : -1));
   }
 }
+
+registerClass("VQStageCamera", VQStageCamera);

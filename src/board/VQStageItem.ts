@@ -1,10 +1,10 @@
 import {
-  Animation,
   Color,
   Component,
   instantiate,
   Node,
   type Prefab,
+  registerClass,
   Sprite,
   type SpriteFrame,
   Tween,
@@ -15,6 +15,7 @@ import {
 import { gv } from "../framework/core/Gorvane";
 import { TaskManager } from "../framework/task/TaskManager";
 import { headOfDirection, type Point, SKIN_COLOURFUL, SKIN_PLAIN, SKIN_SNAKE } from "./arrowPath";
+import { playClip } from "./boardAnimation";
 import { boardBounds, cellPosition, pixelKey } from "./boardCoordinates";
 import { boardHost, type UploadRewardItem } from "./boardHost";
 import { GridColor } from "./GridColor";
@@ -832,7 +833,7 @@ export class VQStageItem extends Component {
       const head = arrowNode?.getComponent(VQArrowItem)?.grids[0];
       if (this.clickNode && head) {
         this.clickNode.active = true;
-        this.clickNode.getComponent(Animation)?.play("clickguide");
+        playClip(this.clickNode, "clickguide");
         this.clickNode.setWorldPosition(head.node.worldPosition);
       }
     } else if (step === VQEGuideStep.ZoomGuide) {
@@ -904,10 +905,7 @@ export class VQStageItem extends Component {
     const at = head.node.worldPosition;
     hint.setWorldPosition(at.x + 5, at.y - 5, 0);
     hint.layer = IDLE_HINT_LAYER;
-    const animation = hint.getComponent(Animation);
-    if (animation) {
-      animation.play();
-    } else {
+    if (!playClip(hint)) {
       const y = hint.position.y;
       tween(hint)
         .repeatForever(
@@ -942,3 +940,5 @@ export class VQStageItem extends Component {
     this.hideIdleGuide();
   }
 }
+
+registerClass("VQStageItem", VQStageItem);

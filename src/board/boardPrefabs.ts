@@ -1,5 +1,4 @@
 import {
-  Animation,
   AnimationClip,
   Camera,
   Color,
@@ -28,6 +27,7 @@ import {
 } from "./art/artScale";
 import { boardFrame } from "./art/boardArt";
 import { SNAKE_EYE_SIZE } from "./art/snakeArt";
+import { addClips } from "./boardAnimation";
 import { VQArrowItem } from "./VQArrowItem";
 import { VqBodyType } from "./VQEnum";
 import { VQGridItem } from "./VQGridItem";
@@ -97,9 +97,8 @@ function eyeNode(name: string, x: number, y: number, lookBy: number): Node {
   const pupil = spriteNode("Pupil", boardFrame("snakePupil"), pupilSize, pupilSize);
   pupil.setPosition(0, SNAKE_EYE_SIZE * 0.12, 0);
   eye.addChild(pupil);
-  const animation = eye.addComponent(Animation);
   const rest = { x: 0, y: SNAKE_EYE_SIZE * 0.12, z: 0 };
-  animation.addClip(
+  addClips(eye, [
     new AnimationClip({
       name: name === "LeftEye" ? "leftEye" : "rightEye",
       tracks: [
@@ -117,7 +116,7 @@ function eyeNode(name: string, x: number, y: number, lookBy: number): Node {
         },
       ],
     }),
-  );
+  ]);
   return eye;
 }
 
@@ -138,8 +137,7 @@ function snakeHead(): Node {
   const lid = spriteNode("EyeLid", boardFrame("snakeEyelid"), SNAKE_HEAD_WIDTH * 0.86, SNAKE_EYE_SIZE * 1.15);
   lid.setPosition(0, eyeY, 0);
   lid.setScale(1, 0, 1);
-  const blink = lid.addComponent(Animation);
-  blink.addClip(
+  addClips(lid, [
     new AnimationClip({
       name: "Eye",
       tracks: [
@@ -154,7 +152,7 @@ function snakeHead(): Node {
         },
       ],
     }),
-  );
+  ]);
   node.addChild(lid);
   node.addComponent(VQSnackEyeAnim);
   return node;
@@ -185,8 +183,7 @@ function clickGuideNode(): Node {
   const size = 28;
   const node = spriteNode("clickNode", boardFrame("guideHand"), size, size);
   node.getComponent(UITransform)?.setAnchorPoint(8 / 28, 1 - 2.6 / 28);
-  const animation = node.addComponent(Animation);
-  animation.addClip(
+  addClips(node, [
     new AnimationClip({
       name: "clickguide",
       wrapMode: WrapMode.Loop,
@@ -202,7 +199,7 @@ function clickGuideNode(): Node {
         },
       ],
     }),
-  );
+  ]);
   node.active = false;
   return node;
 }

@@ -1,0 +1,26 @@
+// Entry of the game bundle "res_remote_velquin": registers the board's prefabs, art and
+// components and connects the board to the framework, the SDK and the backend.
+import { registerBoardArt } from "../board/art/boardArt";
+import { registerBoardPrefabs } from "../board/boardPrefabs";
+import { connectBoardHost } from "../board/connectBoardHost";
+import { connectLevelManager } from "../board/connectLevelManager";
+import { registerVQClickPanelPrefab } from "../screens/VQClickPanel/VQClickPanelPrefab";
+
+/** Name of the game bundle. */
+export const GAME_BUNDLE = "res_remote_velquin";
+
+registerBoardArt(GAME_BUNDLE);
+registerBoardPrefabs(GAME_BUNDLE);
+registerVQClickPanelPrefab(GAME_BUNDLE);
+connectBoardHost();
+connectLevelManager();
+
+export { VQArrowItem } from "../board/VQArrowItem";
+export { VQGridItem } from "../board/VQGridItem";
+export { VQLevelDataManager } from "../board/VQLevelDataManager";
+export { VQMatDataManager } from "../board/VQMatDataManager";
+export { VQPlayerDataManager } from "../board/VQPlayerDataManager";
+export { VQSkinDataManager } from "../board/VQSkinDataManager";
+export { VQStageCamera } from "../board/VQStageCamera";
+export { VQStageItem } from "../board/VQStageItem";
+export { VQClickPanel } from "../screens/VQClickPanel/VQClickPanel";
