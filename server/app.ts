@@ -10,6 +10,7 @@ import { Refusal, RefusalCode, refused } from "./http/envelope";
 import { LevelIssuer, type LevelSource } from "./levels/LevelIssuer";
 import { LevelPlan } from "./levels/LevelPlan";
 import { Accounts } from "./repo/Accounts";
+import { EventSink } from "./repo/EventSink";
 import { Ledger } from "./repo/Ledger";
 import { registerAppBackendRoutes } from "./routes/appBackendRoutes";
 import { registerConfigRoutes } from "./routes/configRoutes";
@@ -53,6 +54,8 @@ export interface BackendApp {
   app: FastifyInstance;
   db: Db;
   context: EconomyContext;
+  /** Buffered event writer of the log services (flush before reading the events table). */
+  events: EventSink;
 }
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -122,7 +125,8 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
   const auth = new PlayerAuth(context);
   registerHostRoutes(app, context, auth);
   registerAppBackendRoutes(app, context, auth, cipher);
-  registerLogRoutes(app, context, auth);
+  const events = new EventSink(db);
+  registerLogRoutes(app, context, auth, events);
   registerRankRoutes(app, context, auth);
   registerUserDataRoutes(app, context, auth);
   registerConfigRoutes(app, context);
@@ -145,9 +149,10 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
   settleTimer.unref();
   app.addHook("onClose", async () => {
     clearInterval(settleTimer);
+    events.close();
     db.close();
   });
-  return { app, db, context };
+  return { app, db, context, events };
 }
 
 /** A listening backend. */

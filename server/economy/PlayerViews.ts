@@ -78,6 +78,8 @@ export function arrowInitConfigOf(context: EconomyContext, playerId: number): Re
   context.db.transaction(() => {
     for (const key of keys) issue.run(playerId, key.level, key.round, key.time, now);
   })();
+  const after = plan.next(keys[keys.length - 1]!);
+  if (after) context.issuer.prefetch(plan.batchFrom(after));
   const redeemed = redeemedGoldTiers(context, playerId);
   const shape = plan.shapeOf(progress.level);
   return {

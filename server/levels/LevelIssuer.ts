@@ -83,6 +83,25 @@ export class LevelIssuer {
     throw new Error(`no valid board for ${keyText(key)} (${lastProblem})`);
   }
 
+  /**
+   * Makes the boards of the given keys ahead of time, one per turn of the event loop, so that a
+   * player reaching them never waits for the generator. Failures are left for `contentOf` to report.
+   */
+  prefetch(keys: LevelKey[]): void {
+    const pending = keys.filter((key) => !this._memory.has(`${this.seed}:${keyText(key)}`));
+    const step = () => {
+      const key = pending.shift();
+      if (!key) return;
+      try {
+        this.contentOf(key);
+      } catch {
+        // reported when the board is asked for
+      }
+      setImmediate(step);
+    };
+    if (pending.length > 0) setImmediate(step);
+  }
+
   private remember(cacheKey: string, content: string): void {
     if (this._memory.size >= MEMORY_CACHE_LIMIT && !this._memory.has(cacheKey)) {
       this._memory.delete(this._memory.keys().next().value!);

@@ -3,6 +3,7 @@ import type { EconomyContext } from "../economy/EconomyContext";
 import type { PlayerAuth } from "../http/auth";
 import { invalidInput, ok } from "../http/envelope";
 import { asParams } from "../http/input";
+import type { EventSink } from "../repo/EventSink";
 
 /** Event names: 1 to 64 characters without line breaks or other control characters. */
 const EVENT_NAME = /^[^\p{Cc}]{1,64}$/u;
@@ -10,21 +11,24 @@ const MAX_EVENT_TEXT = 16_384;
 const MAX_BATCH = 100;
 
 /** The log backend ("log/app": one event record per request) and the analytics event sink. */
-export function registerLogRoutes(app: FastifyInstance, context: EconomyContext, auth: PlayerAuth): void {
-  const insert = context.db.prepare(
-    "INSERT INTO events (player_id, channel, name, body, received_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const store = (playerId: number | null, channel: string, name: string, record: unknown) => {
+export function registerLogRoutes(
+  app: FastifyInstance,
+  context: EconomyContext,
+  auth: PlayerAuth,
+  sink: EventSink,
+): void {
+  const encode = (record: unknown) => {
     const text = JSON.stringify(record);
     if (text.length > MAX_EVENT_TEXT) throw invalidInput("事件内容过大");
-    insert.run(playerId, channel, name, text, context.now());
+    return text;
   };
 
   app.post("/log/app", { bodyLimit: 64 * 1024 }, async (request) => {
     const record = asParams(request.body);
     const name = record.xwhat;
     if (typeof name !== "string" || !EVENT_NAME.test(name)) throw invalidInput("缺少事件名 xwhat");
-    store(auth.optional(request)?.id ?? null, "app", name, record);
+    const playerId = auth.optional(request)?.id ?? null;
+    sink.add({ playerId, channel: "app", name, body: encode(record), receivedAt: context.now() });
     return ok(null);
   });
 
@@ -37,11 +41,11 @@ export function registerLogRoutes(app: FastifyInstance, context: EconomyContext,
       const record = asParams(item);
       const name = record.event ?? record.name ?? record.type;
       if (typeof name !== "string" || !EVENT_NAME.test(name)) throw invalidInput("缺少事件名 event");
-      return { name, record };
+      return { name, body: encode(record) };
     });
-    context.db.transaction(() => {
-      for (const { name, record } of events) store(playerId, "analytics", name, record);
-    })();
+    // Checked whole first, so a bad entry keeps the whole batch out.
+    for (const { name, body } of events)
+      sink.add({ playerId, channel: "analytics", name, body, receivedAt: context.now() });
     return ok({ accepted: events.length });
   });
 }

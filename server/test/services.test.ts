@@ -85,6 +85,7 @@ describe("log backend and analytics", () => {
       (await backend.post("/log/analytics", [{ event: "level_start" }, { event: "ad_show" }])).data,
     ).toEqual({ accepted: 2 });
     expect((await backend.post("/log/analytics", [{ event: "ok" }, { nothing: 1 }])).code).toBe(400);
+    backend.server.events.flush();
     const rows = backend.server.db
       .prepare<{ channel: string; name: string; player_id: number | null }>(
         "SELECT channel, name, player_id FROM events ORDER BY id",
