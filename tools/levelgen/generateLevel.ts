@@ -27,6 +27,8 @@ const EMPTY = -1;
 const OUTSIDE = -2;
 /** Share of the usable cells the first pass aims to cover with paths. */
 const FILL_AIM = 0.94;
+/** Share of the usable cells that stays covered when arrows are dissolved to meet the arrow count. */
+const MIN_FILL = 0.9;
 
 interface BuildArrow {
   cells: number[];
@@ -357,25 +359,76 @@ class BoardBuilder {
     return to < from ? LEFT : RIGHT;
   }
 
-  /** Merges the shortest arrows into neighbours until only `target` arrows remain or none fits. */
-  reduceTo(target: number): void {
+  /**
+   * Merges the shortest arrows into neighbours until only `target` arrows remain. When no merge
+   * fits, dissolves short arrows instead, letting neighbouring tails grow into their cells, as
+   * long as no more than `spareCells` cells stay empty in all.
+   */
+  reduceTo(target: number, spareCells: number): void {
     let alive = this.aliveCount;
-    let progress = true;
-    while (alive > target && progress) {
-      progress = false;
-      const order = this.arrows
-        .map((arrow, id) => ({ id, length: arrow.cells.length, alive: arrow.alive }))
-        .filter((entry) => entry.alive)
-        .sort((p, q) => p.length - q.length);
-      for (const { id } of order) {
-        if (alive <= target) break;
-        if (!this.arrows[id].alive) continue;
-        if (this._mergeAround(id)) {
-          alive -= 1;
-          progress = true;
+    for (const dissolve of [false, true]) {
+      let progress = true;
+      while (alive > target && progress) {
+        progress = false;
+        const order = this.arrows
+          .map((arrow, id) => ({ id, length: arrow.cells.length, alive: arrow.alive }))
+          .filter((entry) => entry.alive)
+          .sort((p, q) => p.length - q.length);
+        for (const { id } of order) {
+          if (alive <= target) break;
+          if (!this.arrows[id].alive) continue;
+          const done = dissolve ? this._dissolve(id, spareCells) : this._mergeAround(id) ? 0 : -1;
+          if (done >= 0) {
+            alive -= 1;
+            spareCells -= dissolve ? done : 0;
+            progress = true;
+          }
         }
       }
     }
+  }
+
+  /**
+   * Removes an arrow and lets the tails next to its cells grow into them. Returns the number of
+   * its cells left empty, or -1 (and changes nothing) when that would exceed `spareCells`.
+   */
+  private _dissolve(b: number, spareCells: number): number {
+    const arrowB = this.arrows[b];
+    const freed = arrowB.cells;
+    for (const cell of freed) this.owner[cell] = EMPTY;
+    this.headDir[freed[0]] = -1;
+    arrowB.alive = false;
+    const grown: number[] = [];
+    let empty = freed.length;
+    let changed = true;
+    while (changed && empty > 0) {
+      changed = false;
+      for (const cell of freed) {
+        if (this.owner[cell] !== EMPTY) continue;
+        for (let dir = 0; dir < 4; dir += 1) {
+          const next = this.step(cell, dir);
+          if (next < 0) continue;
+          const a = this.owner[next];
+          if (a < 0) continue;
+          const arrowA = this.arrows[a];
+          if (arrowA.cells[arrowA.cells.length - 1] !== next || this._inOwnRay(arrowA, cell)) continue;
+          if (this.coverMax(cell) >= this._ranks[a]) continue;
+          this.owner[cell] = a;
+          arrowA.cells.push(cell);
+          grown.push(a);
+          empty -= 1;
+          changed = true;
+          break;
+        }
+      }
+    }
+    if (empty <= spareCells) return empty;
+    // undo: the tails give their new cells back and the arrow returns
+    for (let i = grown.length - 1; i >= 0; i -= 1) this.arrows[grown[i]].cells.pop();
+    for (const cell of freed) this.owner[cell] = b;
+    this.headDir[freed[0]] = arrowB.dir;
+    arrowB.alive = true;
+    return -1;
   }
 
   private _mergeAround(b: number): boolean {
@@ -503,7 +556,11 @@ export function generateLevel(options: GenerateOptions): LevelData {
     createWalker(random.pick(pathStyles), meanLength, random, columns, rows),
   );
   builder.extendTails();
-  if (builder.aliveCount > wanted) builder.reduceTo(wanted);
-  else if (builder.aliveCount < wanted) builder.growTo(wanted);
+  if (builder.aliveCount > wanted) {
+    // keep the board at least MIN_FILL occupied while arrows are dissolved to meet the count
+    let occupied = 0;
+    for (const value of builder.owner) if (value >= 0) occupied += 1;
+    builder.reduceTo(wanted, Math.max(0, occupied - Math.ceil(usable * MIN_FILL)));
+  } else if (builder.aliveCount < wanted) builder.growTo(wanted);
   return builder.toLevel();
 }

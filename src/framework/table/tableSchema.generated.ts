@@ -450,12 +450,12 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70049,
-      "name": "06-27_[27x35]_[91]_[Aztec, Basic]",
+      "name": "07-02_[59x63]_[152]_[Country, Spaghetti, Loopy]",
       "sortId": 49
     },
     {
       "id": 70050,
-      "name": "07-03_[33x43]_[128]_[Snake, Spaghetti]",
+      "name": "06-27_[27x35]_[91]_[Aztec, Basic]",
       "sortId": 50
     },
     {
@@ -465,22 +465,22 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70052,
-      "name": "06-25_[37x48]_[149]_[Loopy, Spaghetti]",
+      "name": "06-23_[36x50]_[164]_[Snake, Basic]",
       "sortId": 52
     },
     {
       "id": 70053,
-      "name": "06-27_[44x52]_[169]_[Basic, Spaghetti, Snake]",
+      "name": "06-25_[37x48]_[149]_[Loopy, Spaghetti]",
       "sortId": 53
     },
     {
       "id": 70054,
-      "name": "06-27_[43x50]_[127]_[Country, Basic]",
+      "name": "06-27_[44x52]_[169]_[Basic, Spaghetti, Snake]",
       "sortId": 54
     },
     {
       "id": 70055,
-      "name": "07-02_[59x63]_[173]_[Country, Spaghetti, Loopy]",
+      "name": "06-27_[43x50]_[127]_[Country, Basic]",
       "sortId": 55
     },
     {
@@ -550,7 +550,7 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70069,
-      "name": "06-23_[36x50]_[164]_[Snake, Basic]",
+      "name": "07-03_[33x43]_[128]_[Snake, Spaghetti]",
       "sortId": 69
     },
     {
@@ -585,27 +585,27 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70076,
-      "name": "06-23_[58x63]_[257]_[Aztec]",
+      "name": "07-07_[48x63]_[219]_[Aztec]",
       "sortId": 76
     },
     {
       "id": 70077,
-      "name": "06-25_[59x63]_[278]_[Loopy]",
+      "name": "06-23_[58x63]_[257]_[Aztec]",
       "sortId": 77
     },
     {
       "id": 70078,
-      "name": "06-25_[45x61]_[229]_[Loopy, Basic]",
+      "name": "06-25_[59x63]_[278]_[Loopy]",
       "sortId": 78
     },
     {
       "id": 70079,
-      "name": "07-03_[30x43]_[142]_[Basic]",
+      "name": "06-25_[45x61]_[229]_[Loopy, Basic]",
       "sortId": 79
     },
     {
       "id": 70080,
-      "name": "07-03_[53x63]_[226]_[Loopy, Aztec, Basic]",
+      "name": "07-03_[30x43]_[142]_[Basic]",
       "sortId": 80
     },
     {
@@ -670,7 +670,7 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70093,
-      "name": "07-07_[48x63]_[219]_[Aztec]",
+      "name": "07-03_[53x63]_[223]_[Loopy, Aztec, Basic]",
       "sortId": 93
     },
     {
@@ -1142,14 +1142,14 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70049,
-      "name": "06-27_[27x35]_[91]_[Aztec, Basic]",
+      "name": "07-02_[59x63]_[152]_[Country, Spaghetti, Loopy]",
       "sortId": 49,
       "skinId": 1,
       "shiwanId": 5
     },
     {
       "id": 70050,
-      "name": "07-03_[33x43]_[128]_[Snake, Spaghetti]",
+      "name": "06-27_[27x35]_[91]_[Aztec, Basic]",
       "sortId": 50,
       "skinId": 2,
       "shiwanId": 5
@@ -1163,28 +1163,28 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70052,
-      "name": "06-25_[37x48]_[149]_[Loopy, Spaghetti]",
+      "name": "06-23_[36x50]_[164]_[Snake, Basic]",
       "sortId": 52,
       "skinId": 0,
       "shiwanId": 5
     },
     {
       "id": 70053,
-      "name": "06-27_[44x52]_[169]_[Basic, Spaghetti, Snake]",
+      "name": "06-25_[37x48]_[149]_[Loopy, Spaghetti]",
       "sortId": 53,
       "skinId": 1,
       "shiwanId": 5
     },
     {
       "id": 70054,
-      "name": "06-27_[43x50]_[127]_[Country, Basic]",
+      "name": "06-27_[44x52]_[169]_[Basic, Spaghetti, Snake]",
       "sortId": 54,
       "skinId": 1,
       "shiwanId": 5
     },
     {
       "id": 70055,
-      "name": "07-02_[59x63]_[173]_[Country, Spaghetti, Loopy]",
+      "name": "06-27_[43x50]_[127]_[Country, Basic]",
       "sortId": 55,
       "skinId": 1,
       "shiwanId": 5
@@ -1280,7 +1280,7 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70069,
-      "name": "06-23_[36x50]_[164]_[Snake, Basic]",
+      "name": "07-03_[33x43]_[128]_[Snake, Spaghetti]",
       "sortId": 69,
       "shiwanId": 5
     },
@@ -1322,31 +1322,31 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70076,
-      "name": "06-23_[58x63]_[257]_[Aztec]",
+      "name": "07-07_[48x63]_[219]_[Aztec]",
       "sortId": 76,
       "shiwanId": 5
     },
     {
       "id": 70077,
-      "name": "06-25_[59x63]_[278]_[Loopy]",
+      "name": "06-23_[58x63]_[257]_[Aztec]",
       "sortId": 77,
       "shiwanId": 5
     },
     {
       "id": 70078,
-      "name": "06-25_[45x61]_[229]_[Loopy, Basic]",
+      "name": "06-25_[59x63]_[278]_[Loopy]",
       "sortId": 78,
       "shiwanId": 5
     },
     {
       "id": 70079,
-      "name": "07-03_[30x43]_[142]_[Basic]",
+      "name": "06-25_[45x61]_[229]_[Loopy, Basic]",
       "sortId": 79,
       "shiwanId": 5
     },
     {
       "id": 70080,
-      "name": "07-03_[53x63]_[226]_[Loopy, Aztec, Basic]",
+      "name": "07-03_[30x43]_[142]_[Basic]",
       "sortId": 80,
       "shiwanId": 5
     },
@@ -1424,7 +1424,7 @@ export const builtinTableRows: Record<string, Record<string, unknown>[]> = {
     },
     {
       "id": 70093,
-      "name": "07-07_[48x63]_[219]_[Aztec]",
+      "name": "07-03_[53x63]_[223]_[Loopy, Aztec, Basic]",
       "sortId": 93,
       "shiwanId": 5
     },
