@@ -1,7 +1,8 @@
 import { settings } from "../../config/settings";
-import { gv } from "../framework/core/Gorvane";
-import { gm } from "../framework/data/GameManager";
+import { EventManager } from "../framework/core/EventManager";
+import { AccountManager } from "../framework/data/AccountManager";
 import { SdkStorage } from "../framework/data/SdkStorage";
+import { Logger } from "../framework/log/Logger";
 import { HostBridge } from "./hostBridge/HostBridge";
 
 /** Log sink of the backend services: the framework logger in the game, a recorder in tests. */
@@ -36,7 +37,8 @@ export interface ServicePackageInfo {
 /**
  * What the backend services need from the rest of the program. The framework, the engine and the
  * SDK replace the parts they own at start-up (`configureServiceHost`); by default the services
- * use the framework's logger, event hub, storage layer and account record, and no host.
+ * use the framework's logger (`gv.log`), event hub (`gv.event`), storage layer and account record
+ * (`gm.account`), and the host bridge adapter.
  */
 export interface ServiceHost {
   log: ServiceLog;
@@ -71,9 +73,9 @@ const frameworkStorage: ServiceStorage = {
 };
 
 const frameworkLog: ServiceLog = {
-  debug: (...args) => gv.log.debug(...args),
-  warn: (...args) => gv.log.warn(...args),
-  error: (...args) => gv.log.error(...args),
+  debug: (...args) => Logger.instance().debug(...args),
+  warn: (...args) => Logger.instance().warn(...args),
+  error: (...args) => Logger.instance().error(...args),
 };
 
 /** The host bridge adapter: the engine's reflection bridge, present on Android only. */
@@ -87,12 +89,12 @@ function defaultHost(): ServiceHost {
     log: frameworkLog,
     storage: frameworkStorage,
     bridge: hostBridge,
-    emit: (event, ...args) => gv.event.emit(event, ...args),
+    emit: (event, ...args) => EventManager.instance().emit(event, ...args),
     now: () => Date.now(),
     localTagId: () => "",
     updateReportContext: () => {},
     packageInfo: () => ({ appid: settings.appId, gameid: settings.gameId, version: DEFAULT_PACKAGE_VERSION }),
-    firstPlayTime: () => Number(gm.account.firstPlayTime) || 0,
+    firstPlayTime: () => Number(AccountManager.instance().firstPlayTime) || 0,
     registerGlobal: (name, handler) => HostBridge.setCallback(name, handler),
     removeGlobal: (name) => HostBridge.removeCallback(name),
   };
