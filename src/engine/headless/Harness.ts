@@ -150,7 +150,8 @@ class HarnessImpl implements Harness {
       this.canvas.addChild(camNode);
       camNode.setPosition(0, 0, 1000);
       const cam = camNode.addComponent(Camera);
-      cam.orthoHeight = design.height / 2;
+      // World = design units: the camera sits on the design centre and shows the visible height.
+      cam.orthoHeight = view.getVisibleSize().height / 2;
       cam.visibility = Layers.Enum.UI_2D;
       cam.priority = 1 << 30;
       this.uiCamera = cam;

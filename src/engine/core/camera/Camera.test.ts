@@ -70,6 +70,16 @@ describe("Camera world and screen", () => {
     expect(view.frameToDesign(1500, 3300)).toEqual({ x: 750, y: 0 });
   });
 
+  it("centres on the design area when the window shows more than the design", () => {
+    view.setResolutionPolicy(ResolutionPolicy.FIXED_WIDTH);
+    view.setFrameSize(1000, 3000); // visible 750 × 2250: 300 units beyond the design above and below
+    const cam = camera(375, 825, 2250 / 2);
+    expect(cam.screenToWorld({ x: 375, y: 825 })).toMatchObject({ x: 375, y: 825 });
+    const top = cam.screenToWorld(view.frameToDesign(0, 0));
+    expect(top.x).toBeCloseTo(0, 9);
+    expect(top.y).toBeCloseTo(1950, 9);
+  });
+
   it("orders enabled cameras by priority and drops disabled ones", () => {
     const ui = camera(0, 0, 10);
     ui.priority = 10;

@@ -21,7 +21,8 @@ let camerasSorted = true;
  * An orthographic camera. It draws the nodes whose layer is in its `visibility` mask; cameras
  * draw in ascending `priority` (a higher priority draws on top and gets touches first).
  * `orthoHeight` is half the world height the viewport shows. Screen coordinates are design units
- * over the visible area, origin bottom-left (the space of touch locations).
+ * with the origin at the bottom-left of the design area (the space of touch locations); the
+ * viewport covers the visible area.
  */
 export class Camera extends Component {
   static readonly ClearFlag = ClearFlag;
@@ -95,11 +96,15 @@ export class Camera extends Component {
     this._changed();
   }
 
-  /** The viewport in screen units. */
+  /**
+   * The viewport in screen units: design units with the origin at the design area's bottom-left
+   * (where touch locations are), spanning the visible area.
+   */
   getViewport(): Rect {
     const v = view.getVisibleSize();
+    const o = view.getVisibleOrigin();
     const r = this._rect;
-    return new Rect(r.x * v.width, r.y * v.height, r.width * v.width, r.height * v.height);
+    return new Rect(o.x + r.x * v.width, o.y + r.y * v.height, r.width * v.width, r.height * v.height);
   }
 
   /** World units per screen unit. */

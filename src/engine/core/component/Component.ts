@@ -202,11 +202,6 @@ export class Component {
     this._call("start");
   }
 
-  /** Internal: removes start from the queue if it was disabled before starting. */
-  _isStartDue(): boolean {
-    return (this._flags & (STARTED | DESTROYED)) === 0;
-  }
-
   /** Internal: called by the director each frame. */
   _update(dt: number): void {
     try {
