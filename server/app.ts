@@ -18,7 +18,7 @@ import { registerHostRoutes } from "./routes/hostRoutes";
 import { registerLogRoutes } from "./routes/logRoutes";
 import { registerOpenIdRoutes } from "./routes/openIdRoutes";
 import { registerRankRoutes } from "./routes/rankRoutes";
-import { registerStaticRoutes } from "./routes/staticRoutes";
+import { isBackendPath, registerStaticRoutes } from "./routes/staticRoutes";
 import { registerUserDataRoutes } from "./routes/userDataRoutes";
 import { makeSwitchCipher } from "./switches/switchCipher";
 
@@ -115,6 +115,10 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.code, error.message));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // Files of the client keep their HTTP status (e.g. a refused path outside the folders).
+    if (status >= 400 && status < 500 && !isBackendPath(request.url)) {
+      return reply.code(status).send({ message: status === 404 ? "not found" : "refused" });
+    }
     if (status === 413) return reply.code(200).send(refused(RefusalCode.invalidInput, "请求内容过大"));
     if (status >= 400 && status < 500)
       return reply.code(200).send(refused(RefusalCode.invalidInput, "请求格式错误"));

@@ -6,6 +6,12 @@ import { buildBundleManifest, listBundles } from "../../src/engine/web/build/ass
 
 const BACKEND_PREFIXES = ["/ab/", "/iap/", "/log/", "/rank/", "/userdata/", "/config/", "/openid/", "/host/"];
 
+/** True for an address of one of the backend services (answered with the envelope, never a page). */
+export function isBackendPath(url: string): boolean {
+  const path = url.split("?")[0]!;
+  return BACKEND_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
 /**
  * The built client: `dist/` at "/", the asset bundles at "/assets/" (from the build when it has
  * them, else straight from `assets/` with manifests made on the fly), and index.html for every
@@ -37,7 +43,7 @@ export async function registerStaticRoutes(
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0]!;
-    const isBackend = BACKEND_PREFIXES.some((prefix) => path.startsWith(prefix));
+    const isBackend = isBackendPath(path);
     const isPage =
       request.method === "GET" && !isBackend && !path.startsWith("/assets/") && !/\.[A-Za-z0-9]+$/.test(path);
     if (isPage && hasDist) return reply.type("text/html; charset=utf-8").sendFile("index.html", distDir);
