@@ -29,9 +29,9 @@ describe("serving the client", () => {
       expect(manifest).toEqual(JSON.parse(JSON.stringify(buildBundleManifest(assets, "main"))));
       expect(JSON.stringify(manifest)).toContain("json/level_1.json");
       expect((await fetch(`${server.url}/static/missing.js`)).status).toBe(404);
-      const escape = await fetch(`${server.url}/assets/main/..%2F..%2Fdist%2Findex.html`);
-      expect(escape.status).toBeGreaterThanOrEqual(400);
-      expect(await escape.text()).not.toContain("<title>");
+      const outside = await fetch(`${server.url}/assets/main/..%2F..%2Fdist%2Findex.html`);
+      expect(outside.status).toBeGreaterThanOrEqual(400);
+      expect(await outside.text()).not.toContain("<title>");
       // Backend paths never fall back to the page.
       expect(await (await fetch(`${server.url}/rank/nothing`)).json()).toMatchObject({ code: 404 });
     } finally {
