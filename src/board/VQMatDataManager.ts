@@ -1,3 +1,5 @@
+// The facade first: the persisted-data base reaches the SDK through it.
+import "../framework/core/Gorvane";
 import type { SpriteFrame } from "../engine/core";
 import { BaseGameManager } from "../framework/data/BaseGameManager";
 import { Tbl } from "../framework/table/Tbl";

@@ -1,3 +1,5 @@
+// The facade first: the persisted-data base reaches the SDK through it.
+import "../framework/core/Gorvane";
 import { BaseGameManager } from "../framework/data/BaseGameManager";
 import { VQGameConfig } from "./VQGameConfig";
 

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createStageFixture, type StageFixture } from "./stageTestKit";
+import type { VQArrowItem } from "./VQArrowItem";
+
+let f: StageFixture;
+afterEach(() => f?.dispose());
+
+// One row of four cells: A = cells 0→1 heading right, B = cells 2→3 heading right, in front of A.
+const ROW = "4;1;0,1|2,3";
+
+describe("tapping an arrow", () => {
+  it("a blocked arrow slides a few units towards the blocker, comes back and costs one heart", async () => {
+    f = createStageFixture();
+    await f.play(ROW);
+    const a = f.arrowAt(1, 0);
+    f.head(a).onClick();
+    expect(f.stage.Hp).toBe(2);
+    expect(a.isMoving).toBe(true);
+    const headPiece = a.moves[a.moves.length - 1];
+    const rest = headPiece.orginPos.x;
+    let farthest = rest;
+    while (a.isMoving || a.isMovingBack) {
+      f.h.step();
+      farthest = Math.max(farthest, headPiece.curPos.x);
+    }
+    expect(farthest - rest).toBeGreaterThan(0);
+    expect(farthest - rest).toBeLessThanOrEqual(12);
+    expect(a.moves.map((p) => p.curPos.x)).toEqual(a.moves.map((p) => p.orginPos.x));
+    expect(a.isError).toBe(true);
+    expect(a.isRemoved).toBe(false);
+    expect(f.stage.curWinProgress).toBe(0);
+    expect(f.log.sounds).toContain("SFX_UI_Word_Fail_1_C48kbps");
+  });
+
+  it("frees a leaving arrow's cells at once, so the arrow behind it may leave straight away", async () => {
+    f = createStageFixture();
+    await f.play(ROW);
+    const a = f.arrowAt(1, 0);
+    const b = f.arrowAt(3, 0);
+    f.head(b).onClick();
+    f.h.step();
+    expect(b.node.active).toBe(true); // still on screen
+    f.head(a).onClick();
+    expect(f.stage.Hp).toBe(3);
+    expect(a.isRemoved && a._ingore).toBe(true);
+    expect(f.stage.curWinProgress).toBe(2);
+    // The freed cells show exactly one pixel dot each.
+    expect(f.stage.pixelParent!.children.filter((d) => d.active)).toHaveLength(4);
+    expect(f.log.sounds.filter((s) => s.startsWith("merge_"))).toEqual([
+      "merge_1_C48kbps",
+      "merge_2_C48kbps",
+    ]);
+  });
+
+  it("ignores a second tap on an arrow that is leaving", async () => {
+    f = createStageFixture();
+    await f.play(ROW);
+    const b = f.arrowAt(3, 0);
+    f.head(b).onClick();
+    f.head(b).onClick();
+    expect(f.stage.curWinProgress).toBe(1);
+  });
+
+  it("follows every corner of its path and is cleared once its tail end leaves the view", async () => {
+    // An L: tail (0,0) → (0,1) → head (1,1) heading right on a 2 × 2 board.
+    f = createStageFixture();
+    await f.play("2;2;0,2,3|1");
+    const arrow = f.arrowAt(1, 1);
+    const [start, corner] = arrow.snackLinePos;
+    expect(arrow.snackLinePos).toHaveLength(3);
+    const tail = arrow.moves[0];
+    f.head(arrow).onClick();
+    const seen: { x: number; y: number }[] = [];
+    while (arrow.isMoving) {
+      f.h.step();
+      if (!arrow.isClear) seen.push({ x: tail.curPos.x, y: tail.curPos.y });
+    }
+    // The tail end first climbs the vertical segment, then turns right along the head's line.
+    expect(seen.some((p) => p.x === start.x && p.y > start.y && p.y < corner.y)).toBe(true);
+    expect(seen.at(-1)!.y).toBeCloseTo(corner.y, 6);
+    expect(seen.at(-1)!.x).toBeGreaterThan(750 - 4); // cleared on the frame it left
+    expect(arrow.isClear).toBe(true);
+    expect(arrow.node.active).toBe(false);
+    expect(arrow.moves).toHaveLength(0);
+  });
+
+  it("makes a blocking arrow flash red and back, but keeps one that has collided red", async () => {
+    f = createStageFixture();
+    // A heads right into B; B (cells 2→3, heading left) is blocked by A.
+    await f.play("4;1;0,1|3,2");
+    const a = f.arrowAt(1, 0);
+    const b = f.arrowAt(2, 0);
+    f.head(a).onClick();
+    f.settle();
+    f.h.advance(1.1);
+    const colour = (arrow: VQArrowItem) => arrow.moves[0].sprite!.color.toHex().slice(0, 7).toUpperCase();
+    expect(colour(b)).toBe("#111433");
+    f.head(b).onClick(); // B collides with A: B is now red for good, A (collided before) stays red
+    f.settle();
+    f.h.advance(1.1);
+    expect(colour(a)).toBe("#FF4B5D");
+    expect(colour(b)).toBe("#FF4B5D");
+  });
+});
