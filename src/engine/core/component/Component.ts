@@ -142,6 +142,10 @@ export class Component {
     return this.node.getComponentInChildren(type);
   }
 
+  getComponentsInChildren<T extends Component>(type: ComponentClass<T>): T[] {
+    return this.node.getComponentsInChildren(type);
+  }
+
   addComponent<T extends Component>(type: ComponentClass<T>): T {
     return this.node.addComponent(type);
   }

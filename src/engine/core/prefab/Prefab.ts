@@ -25,6 +25,17 @@ export class Prefab extends Asset {
     this.bundle = bundle;
   }
 
+  private _template: Node | null = null;
+
+  /**
+   * A root built once and kept detached, to read what every instance starts with (its name,
+   * size...). Never attach or change it; use `instantiate` for nodes to show.
+   */
+  get data(): Node {
+    if (!this._template?.isValid) this._template = this.build();
+    return this._template;
+  }
+
   /** Builds a fresh tree (prefer `instantiate`, which also records the prefab on the root). */
   build(): Node {
     if (!this.isValid) throw new Error(`Prefab "${this.path}" was released`);

@@ -41,6 +41,7 @@ export function setTouchNodeRegistry(registry: TouchNodeRegistry | null): void {
 }
 
 const scratchMat = new Mat3();
+let nextNodeId = 0;
 
 /**
  * A scene-graph node: a named transform in a tree, with components, a render layer and events.
@@ -52,6 +53,8 @@ export class Node {
 
   /** The node's name (look-ups by name and path use it). */
   name: string;
+  /** Unique id within the process. */
+  readonly uuid: string = `n${++nextNodeId}`;
 
   protected _parent: Node | null = null;
   protected _children: Node[] = [];
@@ -140,13 +143,14 @@ export class Node {
       parent._markRender(RenderFlag.ORDER);
       if (!this._layerSet) this._inheritLayer(parent._layer);
     }
-    structure.bump();
     this._invalidateWorld();
     this._markRender(RenderFlag.TRANSFORM);
+    const nowActive = !!parent && this._active && parent._activeInHierarchy;
+    // Moving within the running tree changes the update order; activation changes bump on their own.
+    if (wasActive && nowActive) structure.bump();
     if (old && old !== parent) old._emitSafe(NodeEventType.CHILD_REMOVED, this);
     if (parent && old !== parent) parent._emitSafe(NodeEventType.CHILD_ADDED, this);
     if (old !== parent) this._emitSafe(NodeEventType.PARENT_CHANGED, old);
-    const nowActive = !!parent && this._active && parent._activeInHierarchy;
     if (nowActive !== wasActive) this._setActiveInHierarchy(nowActive);
   }
 
@@ -218,7 +222,7 @@ export class Node {
     if (from === to) return;
     list.splice(from, 1);
     list.splice(to, 0, this);
-    structure.bump();
+    if (parent._activeInHierarchy) structure.bump();
     parent._markRender(RenderFlag.ORDER);
     parent._emitSafe(NodeEventType.SIBLING_ORDER_CHANGED);
   }
@@ -601,7 +605,6 @@ export class Node {
       throw new Error(`Node.addComponent: ${getClassName(cls)} is not a Component`);
     comp.node = this;
     this._components.push(comp);
-    structure.bump();
     this._markRender(RenderFlag.COMPONENTS);
     if (isTouchSwallower(comp)) this._touchInterestChanged(1);
     if (this._activeInHierarchy) {

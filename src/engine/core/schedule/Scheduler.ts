@@ -3,6 +3,12 @@ import { reportEngineError } from "../component/errors";
 /** Pass as `repeat` to run a schedule until it is removed. */
 export const REPEAT_FOREVER = Number.POSITIVE_INFINITY;
 
+/** Engine-wide constants. */
+export const macro = {
+  /** Pass as `repeat` to run a schedule until it is removed. */
+  REPEAT_FOREVER: Number.POSITIVE_INFINITY,
+} as const;
+
 /** A scheduled callback; receives the frame time since it last ran (seconds). */
 export type ScheduleCallback = (elapsed: number) => void;
 

@@ -1,1 +1,1 @@
-export { REPEAT_FOREVER, type ScheduleCallback, Scheduler } from "./Scheduler";
+export { macro, REPEAT_FOREVER, type ScheduleCallback, Scheduler } from "./Scheduler";
