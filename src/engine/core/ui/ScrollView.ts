@@ -3,7 +3,13 @@ import { registerClass } from "../component/classRegistry";
 import { Vec2 } from "../math/Vec2";
 import type { Node } from "../scene/Node";
 import { NodeEventType } from "../scene/NodeEventType";
-import { type ChildTouchReceiver, type TouchLike, type TouchPhase, touchLocation } from "./touchSupport";
+import {
+  type ChildTouchReceiver,
+  type TouchLike,
+  type TouchPhase,
+  touchId,
+  touchLocation,
+} from "./touchSupport";
 import { ensureUITransform, type UITransform } from "./UITransform";
 
 /** Names of the node events a scroll view emits (each with the scroll view). */
@@ -49,7 +55,7 @@ export class ScrollView extends Component implements ChildTouchReceiver {
   /** Seconds of the bounce back; default 0.23. */
   bounceDuration = 0.23;
 
-  private _touch: TouchLike | null = null;
+  private _touchId: number | null = null;
   private _startLocation: Vec2 | null = null;
   private _last: Vec2 | null = null;
   private _dragging = false;
@@ -84,8 +90,10 @@ export class ScrollView extends Component implements ChildTouchReceiver {
     this.node.off(NodeEventType.TOUCH_MOVE, this._onTouchMove, this);
     this.node.off(NodeEventType.TOUCH_END, this._onTouchEnd, this);
     this.node.off(NodeEventType.TOUCH_CANCEL, this._onTouchEnd, this);
-    this._touch = null;
+    this._touchId = null;
     this._dragging = false;
+    this._startLocation = null;
+    this._last = null;
     this.stopAutoScroll();
   }
 
@@ -194,13 +202,14 @@ export class ScrollView extends Component implements ChildTouchReceiver {
   }
 
   private _onTouchStart(event: TouchLike): void {
-    if (this._touch === event) return;
+    // A button inside forwards the start its own node already saw bubble here: take it once.
+    if (this._touchId === touchId(event) && this._startLocation) return;
     const location = touchLocation(event);
     if (!location || !this.content) return;
     this._auto = null;
     this._moving = false;
     this._velocity.set(0, 0);
-    this._touch = event;
+    this._touchId = touchId(event);
     this._startLocation = new Vec2(location.x, location.y);
     this._last = new Vec2(location.x, location.y);
     this._dragging = false;
@@ -208,7 +217,7 @@ export class ScrollView extends Component implements ChildTouchReceiver {
   }
 
   private _onTouchMove(event: TouchLike): void {
-    if (!this._touch || !this._last || !this._startLocation) return;
+    if (this._touchId !== touchId(event) || !this._last || !this._startLocation) return;
     const location = touchLocation(event);
     if (!location) return;
     if (!this._dragging) {
@@ -244,9 +253,9 @@ export class ScrollView extends Component implements ChildTouchReceiver {
   }
 
   private _onTouchEnd(event: TouchLike): void {
-    if (this._touch !== event) return;
+    if (this._touchId !== touchId(event)) return;
     const wasDragging = this._dragging;
-    this._touch = null;
+    this._touchId = null;
     this._dragging = false;
     this._startLocation = null;
     this._last = null;

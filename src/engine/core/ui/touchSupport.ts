@@ -2,6 +2,8 @@ import type { Node } from "../scene/Node";
 
 /** What UI components read of a touch event. */
 export interface TouchLike {
+  /** Id of the touch (the same for every phase of one touch). */
+  getID?(): number;
   getUILocation?(): { x: number; y: number };
   getLocation?(): { x: number; y: number };
   stopPropagation?(): void;
@@ -11,6 +13,11 @@ export interface TouchLike {
 /** The touch's location in UI (design) coordinates, or null. */
 export function touchLocation(event: TouchLike): { x: number; y: number } | null {
   return event.getUILocation?.() ?? event.getLocation?.() ?? null;
+}
+
+/** The touch's id (0 when the event does not tell). */
+export function touchId(event: TouchLike): number {
+  return event.getID?.() ?? 0;
 }
 
 /** Stops a touch from reaching the nodes behind and the global listeners. */
