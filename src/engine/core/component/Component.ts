@@ -16,6 +16,10 @@ const DESTROYED = 32;
 // biome-ignore lint/suspicious/noExplicitAny: component constructors take no arguments.
 export type ComponentClass<T extends Component = Component> = new (...args: any[]) => T;
 
+/** A component class for look-ups; may be abstract (a base class such as a panel base). */
+// biome-ignore lint/suspicious/noExplicitAny: component constructors take no arguments.
+export type ComponentType<T extends Component = Component> = abstract new (...args: any[]) => T;
+
 /** Reading a component's lifecycle hooks from engine code (they are protected for users). */
 interface Hooks {
   onLoad(): void;
@@ -128,21 +132,21 @@ export class Component {
 
   // ---- shortcuts to the node ----
 
-  getComponent<T extends Component>(type: ComponentClass<T>): T | null;
+  getComponent<T extends Component>(type: ComponentType<T>): T | null;
   getComponent(type: string): Component | null;
-  getComponent<T extends Component>(type: ComponentClass<T> | string): T | Component | null {
-    return this.node.getComponent(type as ComponentClass<T>);
+  getComponent<T extends Component>(type: ComponentType<T> | string): T | Component | null {
+    return this.node.getComponent(type as ComponentType<T>);
   }
 
-  getComponents<T extends Component>(type: ComponentClass<T>): T[] {
+  getComponents<T extends Component>(type: ComponentType<T>): T[] {
     return this.node.getComponents(type);
   }
 
-  getComponentInChildren<T extends Component>(type: ComponentClass<T>): T | null {
+  getComponentInChildren<T extends Component>(type: ComponentType<T>): T | null {
     return this.node.getComponentInChildren(type);
   }
 
-  getComponentsInChildren<T extends Component>(type: ComponentClass<T>): T[] {
+  getComponentsInChildren<T extends Component>(type: ComponentType<T>): T[] {
     return this.node.getComponentsInChildren(type);
   }
 

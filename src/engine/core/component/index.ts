@@ -1,3 +1,3 @@
-export { Component, type ComponentClass } from "./Component";
+export { Component, type ComponentClass, type ComponentType } from "./Component";
 export { ccclassName, getClassByName, getClassName, registerClass, unregisterClass } from "./classRegistry";
 export { type EngineErrorHandler, reportEngineError, setEngineErrorHandler } from "./errors";

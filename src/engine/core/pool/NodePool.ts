@@ -1,4 +1,4 @@
-import type { Component, ComponentClass } from "../component/Component";
+import type { Component, ComponentType } from "../component/Component";
 import { reportEngineError } from "../component/errors";
 import type { Node } from "../scene/Node";
 import { Tween } from "../tween/Tween";
@@ -25,7 +25,7 @@ export class NodePool {
   private _nodes: Node[] = [];
 
   /** `handler`: the component class (or registered name) whose unuse/reuse are called. */
-  constructor(private readonly _handler?: ComponentClass | string) {}
+  constructor(private readonly _handler?: ComponentType | string) {}
 
   /** Number of nodes waiting. */
   size(): number {
@@ -82,7 +82,7 @@ export class NodePool {
 
   private _handlerOf(node: Node): (Component & PoolHandler) | null {
     if (!this._handler) return null;
-    return node.getComponent(this._handler as ComponentClass) as (Component & PoolHandler) | null;
+    return node.getComponent(this._handler as ComponentType) as (Component & PoolHandler) | null;
   }
 
   private _dropInvalid(): void {

@@ -1,4 +1,4 @@
-import { Component, type ComponentClass } from "../component/Component";
+import { Component, type ComponentClass, type ComponentType } from "../component/Component";
 import { getClassByName, getClassName } from "../component/classRegistry";
 import { reportEngineError } from "../component/errors";
 import { Mat3 } from "../math/Mat3";
@@ -615,46 +615,46 @@ export class Node {
   }
 
   /** First component of the class (or a subclass), or by registered class name. */
-  getComponent<T extends Component>(type: ComponentClass<T>): T | null;
+  getComponent<T extends Component>(type: ComponentType<T>): T | null;
   getComponent(type: string): Component | null;
-  getComponent<T extends Component>(type: ComponentClass<T> | string): T | Component | null {
+  getComponent<T extends Component>(type: ComponentType<T> | string): T | Component | null {
     const match = componentMatcher(type);
     for (const c of this._components) if (match(c) && !c._destroyRequested) return c;
     return null;
   }
 
   /** All components of the class. */
-  getComponents<T extends Component>(type?: ComponentClass<T> | string): T[] {
+  getComponents<T extends Component>(type?: ComponentType<T> | string): T[] {
     if (type === undefined) return this._components.filter((c) => !c._destroyRequested) as T[];
     const match = componentMatcher(type);
     return this._components.filter((c) => match(c) && !c._destroyRequested) as T[];
   }
 
   /** First component of the class on this node or any descendant (depth first). */
-  getComponentInChildren<T extends Component>(type: ComponentClass<T>): T | null;
+  getComponentInChildren<T extends Component>(type: ComponentType<T>): T | null;
   getComponentInChildren(type: string): Component | null;
-  getComponentInChildren<T extends Component>(type: ComponentClass<T> | string): T | Component | null {
-    const own = this.getComponent(type as ComponentClass<T>);
+  getComponentInChildren<T extends Component>(type: ComponentType<T> | string): T | Component | null {
+    const own = this.getComponent(type as ComponentType<T>);
     if (own) return own;
     for (const c of this._children) {
-      const found = c.getComponentInChildren(type as ComponentClass<T>);
+      const found = c.getComponentInChildren(type as ComponentType<T>);
       if (found) return found;
     }
     return null;
   }
 
   /** Every component of the class on this node and its descendants. */
-  getComponentsInChildren<T extends Component>(type: ComponentClass<T> | string): T[] {
+  getComponentsInChildren<T extends Component>(type: ComponentType<T> | string): T[] {
     const out: T[] = [];
     this.walk((n) => {
-      for (const c of n.getComponents(type as ComponentClass<T>)) out.push(c);
+      for (const c of n.getComponents(type as ComponentType<T>)) out.push(c);
     });
     return out;
   }
 
   /** Destroys a component (at the end of the frame). */
-  removeComponent(comp: Component | ComponentClass | string): void {
-    const target = comp instanceof Component ? comp : this.getComponent(comp as ComponentClass);
+  removeComponent(comp: Component | ComponentType | string): void {
+    const target = comp instanceof Component ? comp : this.getComponent(comp as ComponentType);
     if (target && target.node === this) target.destroy();
   }
 
@@ -849,9 +849,9 @@ function resolveComponentClass(name: string): ComponentClass {
   return cls as ComponentClass;
 }
 
-function componentMatcher<T extends Component>(type: ComponentClass<T> | string): (c: Component) => boolean {
+function componentMatcher<T extends Component>(type: ComponentType<T> | string): (c: Component) => boolean {
   if (typeof type === "function") return (c) => c instanceof type;
   const cls = getClassByName(type);
-  if (cls) return (c) => c instanceof (cls as ComponentClass);
+  if (cls) return (c) => c instanceof (cls as ComponentType);
   return (c) => getClassName(c) === type;
 }

@@ -94,6 +94,17 @@ describe("tween timing on a fake clock", () => {
     expect(node.position.x).toBe(100);
   });
 
+  it("takes a number for a vector property as the same value on x and y", () => {
+    const node = new Node("n");
+    director.getScene()!.addChild(node);
+    node.setScale(1, 1, 1);
+    tween(node).to(0.5, { scale: 2 }).by(0.5, { scale: 1 }).start();
+    director.tick(0.5);
+    expect([node.scale.x, node.scale.y, node.scale.z]).toEqual([2, 2, 1]);
+    director.tick(0.5);
+    expect([node.scale.x, node.scale.y]).toEqual([3, 3]);
+  });
+
   it("stops by target, and stops by itself when the target node is destroyed", () => {
     const a = { v: 0 };
     const b = { v: 0 };

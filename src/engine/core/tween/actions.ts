@@ -48,6 +48,15 @@ interface NumberTrack {
 
 type Track = VectorTrack | NumberTrack;
 
+function isXY(value: unknown): value is { x: number; y: number } {
+  return (
+    !!value &&
+    typeof value === "object" &&
+    typeof (value as { x?: unknown }).x === "number" &&
+    typeof (value as { y?: unknown }).y === "number"
+  );
+}
+
 function numericFields(value: object): string[] {
   const fields: string[] = [];
   for (const f of ["x", "y", "z", "w", "r", "g", "b", "a", "width", "height"]) {
@@ -85,7 +94,19 @@ export class PropsAction implements Action {
     for (const key of Object.keys(this._props)) {
       const goal = this._props[key];
       const current = this._target[key];
-      if (typeof goal === "number") {
+      if (typeof goal === "number" && isXY(current)) {
+        // A number for a vector (`scale: 1.2`) means the same value on x and y.
+        const from = { x: current.x, y: current.y };
+        const to = this._relative ? { x: current.x + goal, y: current.y + goal } : { x: goal, y: goal };
+        this._tracks.push({
+          key,
+          kind: "vector",
+          from,
+          to,
+          fields: ["x", "y"],
+          scratch: cloneValue(current),
+        });
+      } else if (typeof goal === "number") {
         if (typeof current !== "number") {
           throw new Error(`tween: property "${key}" of the target is not a number`);
         }
