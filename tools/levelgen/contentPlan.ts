@@ -39,6 +39,9 @@ export const FIXED_MAIN_LEVELS: ReadonlyMap<number, LevelSpec> = new Map([
   [70100, { tag: "07-02", columns: 23, rows: 29, arrows: 54, styles: ["Basic", "Aztec"] }],
 ]);
 
+/** Boards tried for each fixed row; the gentlest is shipped. */
+const FIXED_LEVEL_TRIES = 12;
+
 /** Boards that the level table always holds somewhere in its curve. */
 const REQUIRED_MAIN_BOARDS: LevelSpec[] = [
   { tag: "07-03", columns: 30, rows: 43, arrows: 142, styles: ["Basic"] },
@@ -161,9 +164,15 @@ export function planMainLevels(taken = new Set<string>()): ShippedLevel[] {
   const random = new SeededRandom(70_001);
   const fixed = new Map<number, Candidate>();
   for (const [id, spec] of FIXED_MAIN_LEVELS) {
-    const { level, name } = buildBoard(spec, id, true);
-    if (!uniqueName(name, taken)) throw new Error(`level name ${name} appears twice`);
-    fixed.set(id, { name, level, difficulty: difficultyOf(level) });
+    // the fixed rows open the game (and close the table as a breather): take the gentlest of a few
+    let best: Candidate | null = null;
+    for (let attempt = 0; attempt < FIXED_LEVEL_TRIES; attempt += 1) {
+      const { level, name } = buildBoard(spec, id + attempt * 104_729, true);
+      const difficulty = difficultyOf(level);
+      if (!best || difficulty.score < best.difficulty.score) best = { name, level, difficulty };
+    }
+    if (!best || !uniqueName(best.name, taken)) throw new Error(`level name ${best?.name} appears twice`);
+    fixed.set(id, best);
   }
   const open = MAIN_LEVEL_COUNT - fixed.size;
   const specs: LevelSpec[] = [...REQUIRED_MAIN_BOARDS];
