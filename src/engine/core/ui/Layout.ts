@@ -1,7 +1,7 @@
 import { Component } from "../component/Component";
 import { registerClass } from "../component/classRegistry";
 import type { Node } from "../scene/Node";
-import { UITransform } from "./UITransform";
+import { componentOf, UITransform } from "./UITransform";
 
 /** How a layout arranges its children. */
 export const LayoutType = { NONE: 0, HORIZONTAL: 1, VERTICAL: 2 } as const;
@@ -67,7 +67,7 @@ export class Layout extends Component {
 
   // A cheap digest of everything the layout depends on, so an unchanged layout costs no work.
   private _computeSignature(): number {
-    const ui = this.node.getComponent(UITransform);
+    const ui = componentOf(this.node, UITransform);
     let h = this.type * 31 + this.resizeMode * 7 + this.verticalDirection * 3 + this.horizontalDirection;
     h = h * 31 + this.spacingX + this.spacingY * 3 + this.paddingTop * 5 + this.paddingBottom * 7;
     h = h * 31 + this.paddingLeft * 11 + this.paddingRight * 13;
@@ -76,7 +76,7 @@ export class Layout extends Component {
     for (let i = 0; i < children.length; i++) {
       const child = children[i];
       if (!child.active) continue;
-      const cu = child.getComponent(UITransform);
+      const cu = componentOf(child, UITransform);
       h = (h * 31 + i + 1) % 1e12;
       if (cu) h = (h * 31 + cu.width * 3 + cu.height * 5 + cu.anchorX * 7 + cu.anchorY * 11) % 1e12;
     }

@@ -2,6 +2,7 @@ import { Component } from "../component/Component";
 import { registerClass } from "../component/classRegistry";
 import type { Node } from "../scene/Node";
 import { RenderFlag } from "../scene/renderChanges";
+import { componentOf } from "./UITransform";
 
 /** Opacity of a node and its subtree, 0 (invisible) to 255 (opaque); multiplies down the tree. */
 export class UIOpacity extends Component {
@@ -31,7 +32,7 @@ registerClass("UIOpacity", UIOpacity);
 export function worldOpacity(node: Node): number {
   let opacity = 1;
   for (let n: Node | null = node; n; n = n.parent) {
-    const comp = n.getComponent(UIOpacity);
+    const comp = componentOf(n, UIOpacity);
     if (comp?.enabledInHierarchy) opacity *= comp.opacity / 255;
   }
   return opacity;

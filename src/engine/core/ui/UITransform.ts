@@ -169,7 +169,17 @@ export class UITransform extends Component {
 }
 registerClass("UITransform", UITransform);
 
+/** The node's first component of a class, without allocating (for per-frame code). */
+export function componentOf<T extends Component>(node: Node, type: abstract new () => T): T | null {
+  const comps = node._componentList;
+  for (let i = 0; i < comps.length; i++) {
+    const comp = comps[i];
+    if (comp instanceof type && !comp._destroyRequested) return comp as T;
+  }
+  return null;
+}
+
 /** The node's UITransform, added when missing. */
 export function ensureUITransform(node: Node): UITransform {
-  return node.getComponent(UITransform) ?? node.addComponent(UITransform);
+  return componentOf(node, UITransform) ?? node.addComponent(UITransform);
 }

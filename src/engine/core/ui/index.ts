@@ -36,5 +36,5 @@ export { Toggle } from "./Toggle";
 export { type ChildTouchReceiver, type TouchLike, touchLocation } from "./touchSupport";
 export { UIOpacity, worldOpacity } from "./UIOpacity";
 export { UIRenderer } from "./UIRenderer";
-export { ensureUITransform, type HitClipper, UITransform } from "./UITransform";
+export { componentOf, ensureUITransform, type HitClipper, UITransform } from "./UITransform";
 export { isWebAddress, setWebViewHost, WebView, WebViewEventType, type WebViewHost } from "./WebView";
