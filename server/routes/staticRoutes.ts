@@ -48,6 +48,11 @@ export async function registerStaticRoutes(
       request.method === "GET" && !isBackend && !path.startsWith("/assets/") && !/\.[A-Za-z0-9]+$/.test(path);
     if (isPage && hasDist) return reply.type("text/html; charset=utf-8").sendFile("index.html", distDir);
     if (isBackend) return reply.code(404).send({ code: 404, data: null, message: "接口不存在" });
+    if (isPage)
+      return reply
+        .code(404)
+        .type("text/plain; charset=utf-8")
+        .send("client not built yet: run `npm start` (it builds first)");
     return reply.code(404).send({ code: 404, data: null, message: "not found" });
   });
 }
