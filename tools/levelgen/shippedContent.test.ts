@@ -7,6 +7,7 @@ import { decodeTable, loadTableSchema, ROWS_DIR, TABLE_OUTPUT_DIR } from "../tab
 import { LEVEL_FILE_DIR, LOCAL_TEST_LEVEL_TEXT } from "./buildContent";
 import { parseCompactLevelText } from "./compactLevelText";
 import { levelRows, planMainLevels, trialRows } from "./contentPlan";
+import { difficultyOf } from "./difficultyOf";
 import type { LevelData } from "./levelData";
 import { parseLevelName } from "./levelNames";
 import { playOrder } from "./testing/playOrder";
@@ -53,6 +54,25 @@ describe("shipped levels", () => {
     }
     const files = readdirSync(LEVEL_FILE_DIR).filter((file) => file.endsWith(".json"));
     expect(files.sort()).toEqual(names.map((name) => `${name}.json`).sort());
+  });
+
+  it("Country levels are shaped by their mask, all others are at least 90 % covered", () => {
+    for (const { name } of [...main, ...second]) {
+      const level = levelFile(name);
+      const covered =
+        level.Arrows.reduce((sum, arrow) => sum + arrow.Indices.length, 0) / (level.XSize * level.YSize);
+      if (name.includes("Country")) expect(covered, name).toBeLessThan(0.8);
+      else expect(covered, name).toBeGreaterThanOrEqual(0.9);
+    }
+  });
+
+  it("rise in difficulty along the level table, with easier levels in between", () => {
+    const scores = main.map((row) => difficultyOf(levelFile(row.name)).score);
+    const mean = (list: number[]) => list.reduce((sum, value) => sum + value, 0) / list.length;
+    expect(scores[0]).toBe(Math.min(...scores));
+    expect(mean(scores.slice(3, 23))).toBeLessThan(mean(scores.slice(76, 96)) / 2);
+    const dips = scores.filter((score, i) => i > 3 && i < 99 && score < scores[i - 1] - 5);
+    expect(dips.length).toBeGreaterThanOrEqual(10);
   });
 
   it("reach the largest boards the game plays", () => {
