@@ -181,4 +181,15 @@ describe("component lifecycle", () => {
     expect(keeper.activeInHierarchy).toBe(true);
     expect(other.isValid).toBe(false);
   });
+
+  it("loads a registered scene by name and reports an unknown name to the callback", () => {
+    director.registerScene("main", () => new Scene());
+    const results: string[] = [];
+    expect(director.loadScene("main", (err, sc) => results.push(err ? err.message : `ok ${sc?.name}`))).toBe(
+      true,
+    );
+    expect(director.loadScene("nope", (err) => results.push(err ? err.message : "ok"))).toBe(false);
+    expect(results).toEqual(["ok main", 'director.loadScene: no scene named "nope"']);
+    expect(director.getScene()?.name).toBe("main");
+  });
 });
