@@ -164,7 +164,9 @@ export class Bundle {
     typeOrCallback?: AssetType<T> | LoadCallback<T>,
     callback?: LoadCallback<T>,
   ): Promise<T> | undefined {
-    const isType = typeof typeOrCallback === "function" && typeOrCallback.prototype instanceof Asset;
+    const isType =
+      typeof typeOrCallback === "function" &&
+      ((typeOrCallback as unknown) === Asset || typeOrCallback.prototype instanceof Asset);
     const type = isType ? (typeOrCallback as AssetType<T>) : undefined;
     const done = isType ? callback : (typeOrCallback as LoadCallback<T> | undefined);
     const promise = this._load(path, type) as Promise<T>;
@@ -215,7 +217,8 @@ export class Bundle {
   /** Forgets every loaded asset of the bundle. */
   releaseAll(): void {
     for (const byPath of this._loaded.values()) {
-      for (const asset of byPath.values()) if (asset.refCount === 0 && this._owned.has(asset)) asset.destroy();
+      for (const asset of byPath.values())
+        if (asset.refCount === 0 && this._owned.has(asset)) asset.destroy();
     }
     this._cache.clear();
     this._loaded.clear();

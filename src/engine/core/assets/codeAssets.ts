@@ -26,6 +26,8 @@ export interface CodeAssetOptions {
 export interface CodeAssetProvider<T extends Asset = Asset> {
   type: AssetType<T>;
   find(path: string, bundle: string): (() => T) | null;
+  /** Paths it holds below `prefix` ("" for all, else ending in "/") for the bundle; for folder loads. */
+  list?(prefix: string, bundle: string): string[];
 }
 
 const entries = new Map<string, CodeAssetEntry[]>();
