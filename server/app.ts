@@ -47,6 +47,14 @@ export interface ServerOptions {
   assetsDir?: string;
   /** Fastify request logging (never logs headers or bodies). */
   logger?: boolean;
+  /**
+   * The development stand-ins of what a native host or WeChat establishes through their own
+   * providers (payout binding, real-person verification, WeChat login, login codes). On unless
+   * turned off here or with DEV_HOST_SERVICES=0; a deployment with real providers turns them off.
+   */
+  devHostServices?: boolean;
+  /** Days that log and analytics events are kept (default 30). */
+  eventRetentionDays?: number;
 }
 
 /** A configured backend before it listens. */
@@ -127,18 +135,24 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
   });
 
   const auth = new PlayerAuth(context);
-  registerHostRoutes(app, context, auth);
+  const devHostServices = options.devHostServices ?? process.env.DEV_HOST_SERVICES !== "0";
+  registerHostRoutes(app, context, auth, devHostServices);
   registerAppBackendRoutes(app, context, auth, cipher);
   const events = new EventSink(db);
   registerLogRoutes(app, context, auth, events);
   registerRankRoutes(app, context, auth);
   registerUserDataRoutes(app, context, auth);
   registerConfigRoutes(app, context);
-  registerOpenIdRoutes(app, context, auth);
+  registerOpenIdRoutes(app, context, auth, devHostServices);
   if (options.serveClient !== false) {
     await registerStaticRoutes(app, {
       distDir: options.distDir ?? `${projectRoot}dist`,
       assetsDir: options.assetsDir ?? `${projectRoot}assets`,
+    });
+  } else {
+    app.setNotFoundHandler((request, reply) => {
+      const message = isBackendPath(request.url) ? "接口不存在" : "not found";
+      return reply.code(404).send({ code: 404, data: null, message });
     });
   }
 
@@ -151,8 +165,20 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
     }
   }, 10_000);
   settleTimer.unref();
+  const retentionMs = (options.eventRetentionDays ?? 30) * 86_400_000;
+  const pruneEvents = () => {
+    try {
+      db.prepare("DELETE FROM events WHERE received_at < ?").run(context.now() - retentionMs);
+    } catch (error) {
+      app.log.error({ err: error }, "pruning events failed");
+    }
+  };
+  pruneEvents();
+  const pruneTimer = setInterval(pruneEvents, 3_600_000);
+  pruneTimer.unref();
   app.addHook("onClose", async () => {
     clearInterval(settleTimer);
+    clearInterval(pruneTimer);
     events.close();
     db.close();
   });

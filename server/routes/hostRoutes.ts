@@ -11,9 +11,15 @@ const ACCOUNT = /^[^\s<>"'`]{1,64}$/;
 /**
  * The host side: the device login that hands a host its token, and the facts a native host
  * establishes (payout-account binding, real-person verification, WeChat login), which the game
- * then reads back through the user info and the red-packet configuration.
+ * then reads back through the user info and the red-packet configuration. The host facts are
+ * development stand-ins, registered only when `devHostServices` is on.
  */
-export function registerHostRoutes(app: FastifyInstance, context: EconomyContext, auth: PlayerAuth): void {
+export function registerHostRoutes(
+  app: FastifyInstance,
+  context: EconomyContext,
+  auth: PlayerAuth,
+  devHostServices: boolean,
+): void {
   app.post("/host/device/login", async (request) => {
     const deviceId = readText(asParams(request.body), "deviceId", { required: true, pattern: DEVICE_ID });
     const { token, player, created } = context.accounts.loginDevice(deviceId, context.now());
@@ -21,6 +27,8 @@ export function registerHostRoutes(app: FastifyInstance, context: EconomyContext
   });
 
   app.get("/host/device/check", async (request) => ok({ valid: true, userId: auth.require(request).id }));
+
+  if (!devHostServices) return;
 
   app.post("/host/payout/bind", async (request) => {
     const player = auth.require(request);

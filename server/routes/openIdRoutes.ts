@@ -14,17 +14,22 @@ export const INVALID_CODE = 40029;
 /**
  * The open-id service. The WeChat stand-in obtains a login code for the device's player from
  * "/openid/dev/login" (token required); "v2/code2openid" turns a code into the player's open id
- * once, within five minutes, and links the WeChat identity to the player.
+ * once, within five minutes, and links the WeChat identity to the player. The code request is a
+ * development stand-in of the WeChat host's login, registered only when `devHostServices` is on.
  */
-export function registerOpenIdRoutes(app: FastifyInstance, context: EconomyContext, auth: PlayerAuth): void {
-  app.post("/openid/dev/login", async (request) => {
-    const player = auth.require(request);
-    return {
-      code: 0,
-      data: { code: context.accounts.issueLoginCode(player.id, context.now(), LOGIN_CODE_TTL_MS) },
-      message: "ok",
-    };
-  });
+export function registerOpenIdRoutes(
+  app: FastifyInstance,
+  context: EconomyContext,
+  auth: PlayerAuth,
+  devHostServices: boolean,
+): void {
+  if (devHostServices) {
+    app.post("/openid/dev/login", async (request) => {
+      const player = auth.require(request);
+      const code = context.accounts.issueLoginCode(player.id, context.now(), LOGIN_CODE_TTL_MS);
+      return { code: 0, data: { code }, message: "ok" };
+    });
+  }
 
   app.post("/openid/v2/code2openid", async (request) => {
     const body = asParams(request.body);

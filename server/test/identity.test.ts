@@ -109,6 +109,19 @@ describe("host facts", () => {
   });
 });
 
+describe("development host services", () => {
+  it("are absent when turned off, while the device login stays", async () => {
+    backend = await startTestBackend({ devHostServices: false });
+    const token = await backend.login();
+    expect(token).toBeTruthy();
+    for (const path of ["/host/realVerify", "/host/payout/bind", "/host/wechat/login", "/openid/dev/login"]) {
+      expect(await backend.post(path, {}, { token }), path).toMatchObject({ code: 404 });
+    }
+    const config = await backend.get("/iap/app/iaa/redemption/gameRedPacketConfigV2?source=arrow", { token });
+    expect(config.data.userRealVerify).toBe(0);
+  });
+});
+
 class MemoryStorage implements ShellStorage {
   readonly items = new Map<string, string>();
   getItem(key: string) {

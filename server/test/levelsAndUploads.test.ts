@@ -95,7 +95,10 @@ describe("level uploads", () => {
     ["a key outside the plan", async (b: TestBackend, t: string) => upload(b, t, 1, 2, 1), 400],
     [
       "a level behind the progress",
-      async (b: TestBackend, t: string) => (await upload(b, t, 2), upload(b, t, 1)),
+      async (b: TestBackend, t: string) => {
+        await upload(b, t, 2);
+        return upload(b, t, 1);
+      },
       409,
     ],
   ])("refuses %s and credits nothing", async (_name, act, code) => {
