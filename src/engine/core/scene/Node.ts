@@ -618,8 +618,17 @@ export class Node {
   getComponent<T extends Component>(type: ComponentType<T>): T | null;
   getComponent(type: string): Component | null;
   getComponent<T extends Component>(type: ComponentType<T> | string): T | Component | null {
+    const comps = this._components;
+    if (typeof type === "function") {
+      // The common case, kept free of allocations: game code calls it every frame.
+      for (let i = 0; i < comps.length; i++) {
+        const c = comps[i];
+        if (c instanceof type && !c._destroyRequested) return c;
+      }
+      return null;
+    }
     const match = componentMatcher(type);
-    for (const c of this._components) if (match(c) && !c._destroyRequested) return c;
+    for (const c of comps) if (match(c) && !c._destroyRequested) return c;
     return null;
   }
 
