@@ -103,6 +103,8 @@ describe("log backend and analytics", () => {
     const reply = await fetch(`${backend.server.url}/log/app`, { method: "POST", body: "{broken", ...json });
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({ code: 400, data: null, message: "请求格式错误" });
+    const huge = await backend.post("/log/app", { xwhat: "huge", blob: "x".repeat(100_000) });
+    expect(huge).toEqual({ code: 400, data: null, message: "请求内容过大" });
   });
 });
 
