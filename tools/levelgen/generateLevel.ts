@@ -2,6 +2,7 @@ import { countryMask } from "./countryMask";
 import { arrowFromPath, DOWN, LEFT, type LevelData, RIGHT, UP } from "./levelData";
 import { SeededRandom } from "./random";
 import { createWalker, normalizeStyles, type PathStyle, type PathWalker, STYLE_LENGTH } from "./styles";
+import { validateLevel } from "./validateLevel";
 
 /** What to generate: board size, wanted arrow count, style words of the level name, seed. */
 export interface GenerateOptions {
@@ -562,5 +563,9 @@ export function generateLevel(options: GenerateOptions): LevelData {
     for (const value of builder.owner) if (value >= 0) occupied += 1;
     builder.reduceTo(wanted, Math.max(0, occupied - Math.ceil(usable * MIN_FILL)));
   } else if (builder.aliveCount < wanted) builder.growTo(wanted);
-  return builder.toLevel();
+  const level = builder.toLevel();
+  // the construction guarantees a sound board; a failure here is a bug, never a board to hand out
+  const check = validateLevel(level);
+  if (!check.ok) throw new Error(`generated board breaks the ${check.rule} rule: ${check.detail}`);
+  return level;
 }
