@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { director } from "../director/Director";
 import { ResolutionPolicy, view } from "../platform/view";
+import { Layers } from "../scene/Layers";
 import { Node } from "../scene/Node";
 import { Scene } from "../scene/Scene";
 import { Camera } from "./Camera";
@@ -78,6 +79,21 @@ describe("Camera world and screen", () => {
     const top = cam.screenToWorld(view.frameToDesign(0, 0));
     expect(top.x).toBeCloseTo(0, 9);
     expect(top.y).toBeCloseTo(1950, 9);
+  });
+
+  it("converts a board point into a UI node's space through both cameras", () => {
+    const board = camera(0, 0, 412.5); // half the UI scale: 1 world unit = 2 screen units
+    board.visibility = Layers.Enum.DEFAULT;
+    const ui = camera(375, 825, 825);
+    ui.visibility = Layers.Enum.UI_2D;
+    ui.priority = 10;
+    const panel = new Node("panel");
+    panel.layer = Layers.Enum.UI_2D;
+    scene.addChild(panel);
+    panel.setPosition(375, 825);
+    const local = board.convertToUINode({ x: 10, y: -5 }, panel);
+    expect(local.x).toBeCloseTo(20, 9);
+    expect(local.y).toBeCloseTo(-10, 9);
   });
 
   it("orders enabled cameras by priority and drops disabled ones", () => {

@@ -5,6 +5,7 @@ import { Rect } from "../math/Rect";
 import { Vec3, type XYZLike } from "../math/Vec3";
 import { view } from "../platform/view";
 import { Layers } from "../scene/Layers";
+import type { Node } from "../scene/Node";
 import { RenderFlag } from "../scene/renderChanges";
 
 /** What a camera clears before drawing. */
@@ -136,9 +137,16 @@ export class Camera extends Component {
     );
   }
 
-  /** Converts a world point to the UI (design) location of that screen point. */
-  convertToUINode(world: Readonly<XYZLike>, out = new Vec3()): Vec3 {
-    return this.worldToScreen(world, out);
+  /**
+   * Converts a world point seen by this camera into the local space of a UI node: through the
+   * screen and the camera that draws the UI node (z is 0).
+   */
+  convertToUINode(world: Readonly<XYZLike>, uiNode: Node, out = new Vec3()): Vec3 {
+    const screen = this.worldToScreen(world);
+    const uiCamera = Camera.cameraForLayer(uiNode.layer);
+    const uiWorld = uiCamera ? uiCamera.screenToWorld(screen) : screen;
+    const local = uiNode.convertToNodeSpace(uiWorld);
+    return out.set(local.x, local.y, 0);
   }
 
   /** The world rectangle the camera shows. */
