@@ -1,6 +1,7 @@
 import { SpriteFrame } from "../assets/SpriteFrame";
 import { registerClass } from "../component/classRegistry";
 import { Vec2 } from "../math/Vec2";
+import { NodeEventType } from "../scene/NodeEventType";
 import { UIRenderer } from "./UIRenderer";
 
 /** How a sprite sets its node's size. */
@@ -36,7 +37,11 @@ export const SpriteFillType = {
 } as const;
 export type SpriteFillType = (typeof SpriteFillType)[keyof typeof SpriteFillType];
 
-/** Draws a sprite frame over the node's rectangle, tinted by `color`. */
+/**
+ * Draws a sprite frame over the node's rectangle, tinted by `color`. In TRIMMED and RAW size modes
+ * setting a frame sizes the node to it; resizing the node by hand afterwards switches the sprite to
+ * CUSTOM, so a size chosen in code is kept when the frame changes later.
+ */
 export class Sprite extends UIRenderer {
   static readonly SizeMode = SpriteSizeMode;
   static readonly Type = SpriteType;
@@ -50,6 +55,8 @@ export class Sprite extends UIRenderer {
   private _fillRange = 1;
   private _fillCenter = new Vec2(0.5, 0.5);
   private _grayscale = false;
+  private _applyingSize = false;
+  private _watchingSize = false;
 
   /** The frame drawn; null draws nothing. Setting it in TRIMMED or RAW mode resizes the node. */
   get spriteFrame(): SpriteFrame | null {
@@ -60,6 +67,7 @@ export class Sprite extends UIRenderer {
     if (frame !== null && !(frame instanceof SpriteFrame))
       throw new TypeError("Sprite.spriteFrame: not a SpriteFrame");
     this._spriteFrame = frame;
+    this._watchSize();
     this._applySize();
     this.markDirty();
   }
@@ -146,15 +154,35 @@ export class Sprite extends UIRenderer {
     return a <= b ? [a, b] : [b, a];
   }
 
-  protected override onLoad(): void {
-    super.onLoad();
-    this._applySize();
+  protected override onDestroy(): void {
+    if (this._watchingSize) this.node.off(NodeEventType.SIZE_CHANGED, this._onSizeChanged, this);
   }
 
   private _applySize(): void {
     if (!this._spriteFrame || this._sizeMode === SpriteSizeMode.CUSTOM || !this.node) return;
     const size = this._spriteFrame.originalSize;
-    if (size.width > 0 || size.height > 0) this.uiTransform.setContentSize(size.width, size.height);
+    if (size.width <= 0 && size.height <= 0) return;
+    this._applyingSize = true;
+    try {
+      this.uiTransform.setContentSize(size.width, size.height);
+    } finally {
+      this._applyingSize = false;
+    }
+  }
+
+  private _watchSize(): void {
+    if (this._watchingSize || !this.node) return;
+    this._watchingSize = true;
+    this.node.on(NodeEventType.SIZE_CHANGED, this._onSizeChanged, this);
+  }
+
+  // Resizing the node by hand after a frame was set means the size is now chosen by hand.
+  private _onSizeChanged(): void {
+    if (this._applyingSize || this._sizeMode === SpriteSizeMode.CUSTOM || !this._spriteFrame) return;
+    const frame = this._spriteFrame.originalSize;
+    const ui = this.uiTransform;
+    if (ui.width !== frame.width || ui.height !== frame.height) this._sizeMode = SpriteSizeMode.CUSTOM;
+    this.markDirty();
   }
 }
 registerClass("Sprite", Sprite);

@@ -61,6 +61,16 @@ describe("Sprite", () => {
     expect(node.getComponent(UITransform)!.contentSize).toMatchObject({ width: 10, height: 10 });
   });
 
+  it("keeps a size set by hand after the frame when the frame changes", () => {
+    const node = new Node("s");
+    const sprite = node.addComponent(Sprite);
+    sprite.spriteFrame = frame();
+    node.getComponent(UITransform)!.setContentSize(600, 80);
+    sprite.spriteFrame = frame();
+    expect(sprite.sizeMode).toBe(SpriteSizeMode.CUSTOM);
+    expect(node.getComponent(UITransform)!.contentSize).toMatchObject({ width: 600, height: 80 });
+  });
+
   it.each([
     [0, 0.25, [0, 0.25]],
     [0.5, 1, [0.5, 1]],
