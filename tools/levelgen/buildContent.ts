@@ -13,7 +13,7 @@ import { compileTables, REPO_ROOT, ROWS_DIR } from "../tables/compileTables";
 import { toCompactLevelText } from "./compactLevelText";
 import {
   buildBoard,
-  LOCAL_TEST_LEVEL_SPEC,
+  LOCAL_TEST_BOARD,
   levelRows,
   planMainLevels,
   planSecondLevels,
@@ -55,7 +55,7 @@ function writeLevelFiles(levels: readonly ShippedLevel[]): void {
 }
 
 function writeLocalTestLevel(): void {
-  const { level } = buildBoard(LOCAL_TEST_LEVEL_SPEC, 15_25, true);
+  const { level } = buildBoard(LOCAL_TEST_BOARD, 15_25, true);
   const text = toCompactLevelText(level);
   mkdirSync(dirname(LOCAL_TEST_LEVEL_TEXT), { recursive: true });
   writeFileSync(LOCAL_TEST_LEVEL_TEXT, `${text}\n`);

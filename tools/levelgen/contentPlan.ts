@@ -6,7 +6,7 @@ import { SeededRandom } from "./random";
 import { STYLE_WORDS, type StyleWord } from "./styles";
 
 /** What to generate for one shipped level. */
-export interface LevelSpec {
+export interface BoardRequest {
   tag: string;
   columns: number;
   rows: number;
@@ -32,7 +32,7 @@ export const MAIN_LEVEL_COUNT = 100;
 export const SECOND_LEVEL_COUNT = 200;
 
 /** Rows of the level table whose board is fixed in advance (the rest are placed by difficulty). */
-export const FIXED_MAIN_LEVELS: ReadonlyMap<number, LevelSpec> = new Map([
+export const FIXED_MAIN_LEVELS: ReadonlyMap<number, BoardRequest> = new Map([
   [70001, { tag: "07-07", columns: 8, rows: 10, arrows: 6, styles: ["Loopy", "Country"] }],
   [70002, { tag: "06-30", columns: 25, rows: 38, arrows: 69, styles: ["Spaghetti", "Aztec"] }],
   [70003, { tag: "06-30", columns: 31, rows: 44, arrows: 121, styles: ["Loopy", "Snake"] }],
@@ -43,7 +43,7 @@ export const FIXED_MAIN_LEVELS: ReadonlyMap<number, LevelSpec> = new Map([
 const FIXED_LEVEL_TRIES = 12;
 
 /** Boards that the level table always holds somewhere in its curve. */
-const REQUIRED_MAIN_BOARDS: LevelSpec[] = [
+const REQUIRED_MAIN_BOARDS: BoardRequest[] = [
   { tag: "07-03", columns: 30, rows: 43, arrows: 142, styles: ["Basic"] },
   { tag: "07-05", columns: 60, rows: 63, arrows: 283, styles: ["Spaghetti", "Snake"] },
 ];
@@ -53,7 +53,7 @@ const SECOND_TAGS = ["07-09", "07-11", "07-14", "07-16", "07-18", "07-21"];
 const PATH_STYLES = STYLE_WORDS.filter((style) => style !== "Country");
 
 /** The local test level: a compact 15 × 25 board. */
-export const LOCAL_TEST_LEVEL_SPEC: LevelSpec = {
+export const LOCAL_TEST_BOARD: BoardRequest = {
   tag: "07-07",
   columns: 15,
   rows: 25,
@@ -62,17 +62,22 @@ export const LOCAL_TEST_LEVEL_SPEC: LevelSpec = {
 };
 
 /**
- * Generates the board of a spec. With `exact`, tries further seeds until the board has exactly
+ * Generates the board of a request. With `exact`, tries further seeds until the board has exactly
  * the wanted arrow count; otherwise takes the first board. The name is written from the board.
  */
-export function buildBoard(spec: LevelSpec, seed: number, exact = false): { level: LevelData; name: string } {
-  let level = generateLevel({ ...spec, seed });
-  for (let attempt = 1; exact && level.Arrows.length !== spec.arrows; attempt += 1) {
-    if (attempt > 200) throw new Error(`no board of ${spec.arrows} arrows for ${formatLevelName(spec)}`);
-    level = generateLevel({ ...spec, seed: seed + attempt * 7919 });
+export function buildBoard(
+  request: BoardRequest,
+  seed: number,
+  exact = false,
+): { level: LevelData; name: string } {
+  let level = generateLevel({ ...request, seed });
+  for (let attempt = 1; exact && level.Arrows.length !== request.arrows; attempt += 1) {
+    if (attempt > 200)
+      throw new Error(`no board of ${request.arrows} arrows for ${formatLevelName(request)}`);
+    level = generateLevel({ ...request, seed: seed + attempt * 7919 });
   }
   const name = formatLevelName({
-    ...spec,
+    ...request,
     columns: level.XSize,
     rows: level.YSize,
     arrows: level.Arrows.length,
@@ -91,8 +96,13 @@ function randomStyles(random: SeededRandom, countryChance: number): StyleWord[] 
   return styles;
 }
 
-/** A board spec for a place `t` (0 = first, 1 = last) along a curve of growing boards. */
-function specAt(t: number, random: SeededRandom, tags: readonly string[], minColumns: number): LevelSpec {
+/** A board request for a place `t` (0 = first, 1 = last) along a curve of growing boards. */
+function requestAt(
+  t: number,
+  random: SeededRandom,
+  tags: readonly string[],
+  minColumns: number,
+): BoardRequest {
   const columns = Math.max(
     minColumns,
     Math.min(60, Math.round(minColumns + (60 - minColumns) * t ** 1.15) + random.int(-2, 2)),
@@ -146,14 +156,14 @@ interface Candidate {
 }
 
 function candidatesFor(
-  specs: LevelSpec[],
+  requests: BoardRequest[],
   seedBase: number,
   taken: Set<string>,
   exact: boolean,
 ): Candidate[] {
-  return specs.map((spec, index) => {
+  return requests.map((request, index) => {
     for (let attempt = 0; ; attempt += 1) {
-      const { level, name } = buildBoard(spec, seedBase + index * 131 + attempt * 1_000_003, exact);
+      const { level, name } = buildBoard(request, seedBase + index * 131 + attempt * 1_000_003, exact);
       if (uniqueName(name, taken)) return { name, level, difficulty: difficultyOf(level) };
     }
   });
@@ -163,11 +173,11 @@ function candidatesFor(
 export function planMainLevels(taken = new Set<string>()): ShippedLevel[] {
   const random = new SeededRandom(70_001);
   const fixed = new Map<number, Candidate>();
-  for (const [id, spec] of FIXED_MAIN_LEVELS) {
+  for (const [id, request] of FIXED_MAIN_LEVELS) {
     // the fixed rows open the game (and close the table as a breather): take the gentlest of a few
     let best: Candidate | null = null;
     for (let attempt = 0; attempt < FIXED_LEVEL_TRIES; attempt += 1) {
-      const { level, name } = buildBoard(spec, id + attempt * 104_729, true);
+      const { level, name } = buildBoard(request, id + attempt * 104_729, true);
       const difficulty = difficultyOf(level);
       if (!best || difficulty.score < best.difficulty.score) best = { name, level, difficulty };
     }
@@ -175,10 +185,10 @@ export function planMainLevels(taken = new Set<string>()): ShippedLevel[] {
     fixed.set(id, best);
   }
   const open = MAIN_LEVEL_COUNT - fixed.size;
-  const specs: LevelSpec[] = [...REQUIRED_MAIN_BOARDS];
-  while (specs.length < open) specs.push(specAt(specs.length / (open - 1), random, MAIN_TAGS, 9));
-  const required = candidatesFor(specs.slice(0, REQUIRED_MAIN_BOARDS.length), 80_000, taken, true);
-  const rest = candidatesFor(specs.slice(REQUIRED_MAIN_BOARDS.length), 90_000, taken, false);
+  const requests: BoardRequest[] = [...REQUIRED_MAIN_BOARDS];
+  while (requests.length < open) requests.push(requestAt(requests.length / (open - 1), random, MAIN_TAGS, 9));
+  const required = candidatesFor(requests.slice(0, REQUIRED_MAIN_BOARDS.length), 80_000, taken, true);
+  const rest = candidatesFor(requests.slice(REQUIRED_MAIN_BOARDS.length), 90_000, taken, false);
   const curve = orderByCurve([...required, ...rest]);
   const levels: ShippedLevel[] = [];
   for (let sortId = 1; sortId <= MAIN_LEVEL_COUNT; sortId += 1) {
@@ -193,14 +203,14 @@ export function planMainLevels(taken = new Set<string>()): ShippedLevel[] {
 /** The levels of the second level table: ids and sort ids following on after the level table. */
 export function planSecondLevels(taken = new Set<string>()): ShippedLevel[] {
   const random = new SeededRandom(70_101);
-  const specs: LevelSpec[] = [];
+  const requests: BoardRequest[] = [];
   for (let index = 0; index < SECOND_LEVEL_COUNT; index += 1) {
     // waves of growing boards, each wave reaching a little further than the last
     const wave = (index % 40) / 39;
     const t = Math.min(1, 0.15 + 0.45 * wave + 0.2 * (index / SECOND_LEVEL_COUNT));
-    specs.push(specAt(t, random, SECOND_TAGS, 14));
+    requests.push(requestAt(t, random, SECOND_TAGS, 14));
   }
-  const curve = orderByCurve(candidatesFor(specs, 170_000, taken, false), 5, 12);
+  const curve = orderByCurve(candidatesFor(requests, 170_000, taken, false), 5, 12);
   return curve.map((board, index) => ({
     id: FIRST_LEVEL_ID + MAIN_LEVEL_COUNT + index,
     sortId: MAIN_LEVEL_COUNT + index + 1,
