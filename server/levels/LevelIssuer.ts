@@ -64,13 +64,19 @@ export class LevelIssuer {
     const board = this.plan.boardOf(key.level);
     let lastProblem = "";
     for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
-      const level = this.source.generateLevel({
-        columns: board.columns,
-        rows: board.rows,
-        arrows: board.arrows,
-        styles: board.styles,
-        seed: this.seedOf(key, attempt),
-      });
+      let level: GeneratedLevel;
+      try {
+        level = this.source.generateLevel({
+          columns: board.columns,
+          rows: board.rows,
+          arrows: board.arrows,
+          styles: board.styles,
+          seed: this.seedOf(key, attempt),
+        });
+      } catch (error) {
+        lastProblem = error instanceof Error ? error.message : String(error);
+        continue;
+      }
       const verdict = this.source.validateLevel(level);
       if (verdict.ok) {
         const content = this.source.toCompactLevelText(level);

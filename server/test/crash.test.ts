@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { defaultEconomyConfigPath } from "../economy/EconomyConfig";
 import { type SpawnedBackend, spawnBackend } from "./spawnBackend";
+import type { Json } from "./testServer";
 
 const dir = mkdtempSync(join(tmpdir(), "arrow-crash-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -14,7 +15,7 @@ async function call(
   path: string,
   token: string,
   body?: Record<string, string | number>,
-): Promise<any> {
+): Promise<Json> {
   const response = await fetch(url + path, {
     method: body ? "POST" : "GET",
     headers: { Authorization: token, "Content-Type": "application/x-www-form-urlencoded" },

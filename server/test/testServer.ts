@@ -17,12 +17,16 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
+/** A JSON reply, read loosely: the tests check its fields. */
+// biome-ignore lint/suspicious/noExplicitAny: replies are JSON of many shapes
+export type Json = any;
+
 /** A test backend on a free loopback port, with a small HTTP client. */
 export interface TestBackend {
   server: RunningServer;
   clock: ManualClock;
-  get(path: string, options?: CallOptions): Promise<any>;
-  post(path: string, body?: unknown, options?: CallOptions): Promise<any>;
+  get(path: string, options?: CallOptions): Promise<Json>;
+  post(path: string, body?: unknown, options?: CallOptions): Promise<Json>;
   /** Logs a new device in and answers its token. */
   login(deviceId?: string): Promise<string>;
   /** Players whose balance differs from their ledger (must stay empty). */
