@@ -83,6 +83,16 @@ describe("ScrollView", () => {
     expect(clicks).toHaveLength(1);
   });
 
+  it("scrolls with the mouse wheel within the range", () => {
+    const { scroll, at } = scrollView();
+    h.wheel(-1, at.x, at.y);
+    expect(scroll.getScrollOffset().y).toBe(80);
+    for (let i = 0; i < 5; i++) h.wheel(-1, at.x, at.y);
+    expect(scroll.getScrollOffset().y).toBe(300);
+    h.wheel(1, at.x, at.y);
+    expect(scroll.getScrollOffset().y).toBe(220);
+  });
+
   it("ignores touches while disabled", () => {
     const { scroll, at } = scrollView();
     scroll.enabled = false;

@@ -21,6 +21,8 @@ export const ScrollViewEventType = {
 
 /** Distance in design units a touch must travel before it becomes a drag. */
 const DRAG_THRESHOLD = 7;
+/** Distance in design units one wheel notch scrolls. */
+const WHEEL_STEP = 80;
 /** Slowest inertia speed (design units per second) before the content stops. */
 const MIN_SPEED = 5;
 
@@ -36,7 +38,7 @@ interface AutoScroll {
  * Scrolls `content` (a child of the view: the content's parent, with its UITransform as the
  * visible area) by dragging, with inertia and an elastic bounce at the ends. The scroll offset is
  * how far the content has moved from its rest position: y from the top (0 = top edge showing),
- * x from the left. Touches that buttons inside the content swallow are still seen, and a drag
+ * x from the left. The mouse wheel scrolls too. Touches that buttons inside the content swallow are still seen, and a drag
  * cancels their press. Disabling the component stops all scrolling and touch handling.
  */
 export class ScrollView extends Component implements ChildTouchReceiver {
@@ -83,9 +85,11 @@ export class ScrollView extends Component implements ChildTouchReceiver {
     this.node.on(NodeEventType.TOUCH_MOVE, this._onTouchMove, this);
     this.node.on(NodeEventType.TOUCH_END, this._onTouchEnd, this);
     this.node.on(NodeEventType.TOUCH_CANCEL, this._onTouchEnd, this);
+    this.node.on(NodeEventType.MOUSE_WHEEL, this._onWheel, this);
   }
 
   protected override onDisable(): void {
+    this.node.off(NodeEventType.MOUSE_WHEEL, this._onWheel, this);
     this.node.off(NodeEventType.TOUCH_START, this._onTouchStart, this);
     this.node.off(NodeEventType.TOUCH_MOVE, this._onTouchMove, this);
     this.node.off(NodeEventType.TOUCH_END, this._onTouchEnd, this);
@@ -234,6 +238,18 @@ export class ScrollView extends Component implements ChildTouchReceiver {
     const b = parent.convertToNodeSpace(location, { x: 0, y: 0 });
     this._last.set(location.x, location.y);
     this._dragBy(this.horizontal ? -(b.x - a.x) : 0, this.vertical ? b.y - a.y : 0);
+  }
+
+  // A wheel turned up (positive) moves towards the top (or the left).
+  private _onWheel(event: { getScrollY?(): number; stopPropagation?(): void }): void {
+    const turn = event.getScrollY?.() ?? 0;
+    event.stopPropagation?.();
+    if (turn === 0 || !this.content || this._dragging) return;
+    this.stopAutoScroll();
+    const offset = this.getScrollOffset();
+    const step = -Math.sign(turn) * WHEEL_STEP;
+    if (this.vertical) this.scrollToOffset({ x: offset.x, y: offset.y + step });
+    else if (this.horizontal) this.scrollToOffset({ x: offset.x + step, y: offset.y });
   }
 
   private _dragBy(dx: number, dy: number): void {
