@@ -410,3 +410,4 @@ function collectUpdaters(node: Node, updates: Component[], lateUpdates: Componen
 
 /** The process-wide director. */
 export const director = new Director();
+input._setRootProvider(() => director.getScene());

@@ -4,7 +4,7 @@ import { NodeEventType } from "../scene/NodeEventType";
 import { EventKeyboard, EventMouse, EventTouch, MouseButton } from "./events";
 import type { KeyCode } from "./KeyCode";
 import { Touch } from "./Touch";
-import { clearTouchNodes, hasSwallower, pickTopNode, touchNodes } from "./touchTargets";
+import { hasSwallower, pickTopNode } from "./touchTargets";
 
 // biome-ignore lint/suspicious/noExplicitAny: listeners receive the event of their type.
 type InputListener = (event: any) => void;
@@ -73,6 +73,7 @@ export class Input {
   private _touches = new Map<number, TouchState>();
   private _queue: (() => void)[] = [];
   private _keysDown = new Set<number>();
+  private _root: () => Node | null = () => null;
 
   // ---- listeners ----
 
@@ -130,7 +131,7 @@ export class Input {
       }
       const touch = new Touch(id, x, y);
       touch.timestamp = timestamp;
-      const node = pickTopNode(touchNodes(), { x, y }, isTouchTaker);
+      const node = pickTopNode(this._root(), { x, y }, isTouchTaker);
       state = { touch, node, swallowed: node !== null };
       this._touches.set(id, state);
     } else {
@@ -174,7 +175,7 @@ export class Input {
    */
   dispatchWheel(scrollY: number, x: number, y: number, scrollX = 0): void {
     const type = InputEventType.MOUSE_WHEEL;
-    const node = pickTopNode(touchNodes(), { x, y }, (n) => n.hasEventListener(NodeEventType.MOUSE_WHEEL));
+    const node = pickTopNode(this._root(), { x, y }, (n) => n.hasEventListener(NodeEventType.MOUSE_WHEEL));
     if (node) {
       const event = new EventMouse(type, x, y, true);
       event.scrollX = scrollX;
@@ -247,7 +248,11 @@ export class Input {
     this._touches.clear();
     this._queue = [];
     this._keysDown.clear();
-    clearTouchNodes();
+  }
+
+  /** Internal: where touches look for nodes (the director installs the running scene). */
+  _setRootProvider(provider: () => Node | null): void {
+    this._root = provider;
   }
 
   private _add(type: string, callback: InputListener, target: unknown, once: boolean): void {

@@ -1,29 +1,10 @@
 import { Camera } from "../camera/Camera";
 import type { Component } from "../component/Component";
-import type { Node, TouchNodeRegistry } from "../scene/Node";
-import { setTouchNodeRegistry } from "../scene/Node";
+import type { Node } from "../scene/Node";
 
 /** A component that can say whether a world point is on its node (UITransform). */
 export interface HitTestable {
   hitTest(worldPoint: Readonly<{ x: number; y: number }>): boolean;
-}
-
-const nodes = new Set<Node>();
-
-const registry: TouchNodeRegistry = {
-  add: (node) => nodes.add(node),
-  remove: (node) => nodes.delete(node),
-};
-setTouchNodeRegistry(registry);
-
-/** Nodes that listen to touches or carry a touch-swallowing component. */
-export function touchNodes(): ReadonlySet<Node> {
-  return nodes;
-}
-
-/** Forgets every registered node (input reset). */
-export function clearTouchNodes(): void {
-  nodes.clear();
 }
 
 function isHitTestable(c: Component | null): c is Component & HitTestable {
@@ -40,58 +21,65 @@ export function hasSwallower(node: Node): boolean {
   return false;
 }
 
-/** Sibling-index path from the root; later paths are drawn later (on top). */
-function treePath(node: Node): number[] {
-  const path: number[] = [];
-  for (let n: Node | null = node; n?.parent; n = n.parent) path.push(n.getSiblingIndex());
-  return path.reverse();
+interface Candidate {
+  node: Node;
+  camera: Camera | null;
+  priority: number;
+  /** Position in drawing (tree) order. */
+  order: number;
 }
 
-function comparePaths(a: number[], b: number[]): number {
-  const len = Math.min(a.length, b.length);
-  for (let i = 0; i < len; i++) if (a[i] !== b[i]) return a[i] - b[i];
-  // An ancestor is drawn before its descendants.
-  return a.length - b.length;
+const found: Node[] = [];
+const candidates: Candidate[] = [];
+const world = { x: 0, y: 0 };
+
+function collect(node: Node, accept: (node: Node) => boolean): void {
+  if (!node.activeInHierarchy) return;
+  if (node._wantsPointer && accept(node)) found.push(node);
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) collect(children[i], accept);
 }
 
 /**
- * The top-most node under a screen point among `candidates`: cameras of higher priority first,
- * then later in tree order. Each node is hit-tested in the world of the camera that draws it (the
- * screen point itself when there is no camera).
+ * The top-most node under a screen point among the active nodes under `root` that listen to
+ * pointer events and pass `accept`: cameras of higher priority first, then later in tree order.
+ * Each node is hit-tested in the world of the camera that draws it (the screen point itself when
+ * there is no camera at all).
  */
 export function pickTopNode(
-  candidates: Iterable<Node>,
+  root: Node | null,
   screen: Readonly<{ x: number; y: number }>,
   accept: (node: Node) => boolean,
 ): Node | null {
-  interface Entry {
-    node: Node;
-    priority: number;
-    camera: Camera | null;
-    path: number[];
-  }
-  const entries: Entry[] = [];
+  if (!root) return null;
+  found.length = 0;
+  candidates.length = 0;
+  collect(root, accept);
   const anyCamera = Camera.cameras.length > 0;
-  for (const node of candidates) {
-    if (!node.activeInHierarchy || !node.isValid || !accept(node)) continue;
+  for (let i = 0; i < found.length; i++) {
+    const node = found[i];
     const camera = anyCamera ? Camera.cameraForLayer(node.layer) : null;
     if (anyCamera && !camera) continue; // drawn by no camera: cannot be touched
-    entries.push({ node, camera, priority: camera?.priority ?? 0, path: treePath(node) });
+    candidates.push({ node, camera, priority: camera?.priority ?? 0, order: i });
   }
-  if (entries.length === 0) return null;
-  entries.sort((a, b) => b.priority - a.priority || comparePaths(b.path, a.path));
-  const world = { x: 0, y: 0 };
-  for (const e of entries) {
-    if (e.camera) {
-      const w = e.camera.screenToWorld(screen);
+  found.length = 0;
+  candidates.sort((a, b) => b.priority - a.priority || b.order - a.order);
+  let hit: Node | null = null;
+  for (const c of candidates) {
+    if (c.camera) {
+      const w = c.camera.screenToWorld(screen);
       world.x = w.x;
       world.y = w.y;
     } else {
       world.x = screen.x;
       world.y = screen.y;
     }
-    const transform = e.node.getComponent("UITransform");
-    if (isHitTestable(transform) && transform.hitTest(world)) return e.node;
+    const transform = c.node.getComponent("UITransform");
+    if (isHitTestable(transform) && transform.hitTest(world)) {
+      hit = c.node;
+      break;
+    }
   }
-  return null;
+  candidates.length = 0;
+  return hit;
 }

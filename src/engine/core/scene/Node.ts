@@ -27,19 +27,6 @@ export interface PrefabSource {
   build(): Node;
 }
 
-/** Watches nodes that gain or lose touch listeners (the input system registers one). */
-export interface TouchNodeRegistry {
-  add(node: Node): void;
-  remove(node: Node): void;
-}
-
-let touchRegistry: TouchNodeRegistry | null = null;
-
-/** Internal: lets the input system know which nodes take touches. */
-export function setTouchNodeRegistry(registry: TouchNodeRegistry | null): void {
-  touchRegistry = registry;
-}
-
 const scratchMat = new Mat3();
 let nextNodeId = 0;
 
@@ -363,10 +350,7 @@ export class Node {
     this._isValid = false;
     this._components.length = 0;
     this._listeners = null;
-    if (this._touchListenerCount > 0) {
-      this._touchListenerCount = 0;
-      touchRegistry?.remove(this);
-    }
+    this._touchListenerCount = 0;
     structure.bump();
   }
 
@@ -803,11 +787,13 @@ export class Node {
     if (this._listeners?.has(type)) this.emit(type, ...args);
   }
 
+  /** Internal: true when the node listens to pointer events or has a touch-swallowing component. */
+  get _wantsPointer(): boolean {
+    return this._touchListenerCount > 0;
+  }
+
   private _touchInterestChanged(delta: number): void {
-    const before = this._touchListenerCount;
-    this._touchListenerCount = Math.max(0, before + delta);
-    if (before === 0 && this._touchListenerCount > 0) touchRegistry?.add(this);
-    else if (before > 0 && this._touchListenerCount === 0) touchRegistry?.remove(this);
+    this._touchListenerCount = Math.max(0, this._touchListenerCount + delta);
   }
 
   // ---- renderer support ----
