@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Prefab, registerPrefab, unregisterPrefab } from "../prefab/Prefab";
+import { Node } from "../scene/Node";
 import { AnimationClip } from "./AnimationClip";
 import type { Asset, AssetType } from "./Asset";
 import { MemoryAssetLoader, setAssetLoader } from "./AssetLoader";
@@ -136,6 +138,22 @@ describe("bundle loads", () => {
     // Releasing bundles never destroys what a registration owns.
     manager.reset();
     expect(clip.isValid).toBe(true);
+  });
+
+  it("finds prefabs registered in code, in their own bundle only", async () => {
+    registerPrefab("panel/ProbePanel", () => new Node("ProbePanel"), { bundle: "res" });
+    cleanups.push(() => unregisterPrefab("panel/ProbePanel"));
+    loader.addBundle("other");
+    const res = await manager.loadBundle("res");
+    const other = await manager.loadBundle("other");
+    const [a, b] = await Promise.all([
+      res.load("panel/ProbePanel", Prefab),
+      res.load("panel/ProbePanel", Prefab),
+    ]);
+    expect(a).toBe(b);
+    expect(a.build().name).toBe("ProbePanel");
+    const [error] = await loadWith(other, "panel/ProbePanel", Prefab);
+    expect(error?.message).toContain("panel/ProbePanel");
   });
 
   it("lists a folder and loads it", async () => {
