@@ -83,7 +83,7 @@ function median(values: number[]): number {
 // ---- heap growth when idle ----
 {
   buildScene();
-  for (let i = 0; i < 1000; i++) director.tick(DT);
+  for (let i = 0; i < 3000; i++) director.tick(DT); // warm-up: let the JIT settle
   gc();
   gc();
   const before = process.memoryUsage().heapUsed;
