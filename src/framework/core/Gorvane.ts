@@ -1,5 +1,7 @@
 import { settings } from "../../../config/settings";
+import { director, Node } from "../../engine/core";
 import { GvSdk } from "../../sdk/GvSdk";
+import { AudioManager } from "../audio/AudioManager";
 import { Logger } from "../log/Logger";
 import { PoolManager } from "../pool/PoolManager";
 import { ResManager } from "../res/ResManager";
@@ -41,6 +43,11 @@ export class Gorvane {
     return UIManager.instance();
   }
 
+  /** The audio manager, created on first use; nothing while no scene exists. */
+  get audio(): AudioManager | null {
+    return AudioManager.instance ?? this.ensureAudioManager();
+  }
+
   /** Node pools. */
   get pool(): PoolManager {
     return PoolManager.instance();
@@ -71,13 +78,24 @@ export class Gorvane {
     this.inited = true;
   }
 
-  /** The audio manager, created on the scene's node "audio_manager" when a scene exists. */
-  ensureAudioManager(): unknown {
-    return Gorvane.audioManagerFactory?.() ?? null;
+  /**
+   * The audio manager: the registered one, else the component of the scene's node
+   * "audio_manager" (created as a persistent root when missing); nothing without a scene.
+   */
+  ensureAudioManager(): AudioManager | null {
+    if (AudioManager.instance?.isValid) return AudioManager.instance;
+    const scene = director.getScene();
+    if (!scene) return null;
+    let node = scene.getChildByName("audio_manager");
+    if (!node) {
+      node = new Node("audio_manager");
+      scene.addChild(node);
+      director.addPersistRootNode(node);
+    }
+    const manager = node.getComponent(AudioManager) ?? node.addComponent(AudioManager);
+    AudioManager.instance = manager;
+    return manager;
   }
-
-  /** Creates or finds the audio manager; installed by the audio module. */
-  static audioManagerFactory: (() => unknown) | null = null;
 }
 
 /** The one facade of the process. */

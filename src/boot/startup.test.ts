@@ -1,0 +1,195 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { assetManager, director, globalCallbacks, RichText, registerBundleEntry } from "../engine/core";
+import { createHarness, type Harness } from "../engine/headless";
+import { AudioManager } from "../framework/audio/AudioManager";
+import { gv } from "../framework/core/Gorvane";
+import { Singleton } from "../framework/core/Singleton";
+import { SdkStorage } from "../framework/data/SdkStorage";
+import { SysTaskManager } from "../framework/task/SysTaskManager";
+import { TaskManager } from "../framework/task/TaskManager";
+import { PanelManager } from "../framework/ui/PanelManager";
+import { GvTools } from "../framework/utils/GvTools";
+import { AndroidHost } from "../hosts/android/AndroidHost";
+import { GvDefaultSdk, GvSdk } from "../sdk/GvSdk";
+import { FakeHttpTransport, ManualTimer } from "../services/request/FakeHttpTransport";
+import request from "../services/request/Request";
+import { registerGameBundleEntry } from "./gameBundle";
+import { Loading } from "./Loading";
+import { MapManager } from "./MapManager";
+import { runStartupScene } from "./startGame";
+import { VelquinCtrl } from "./VelquinCtrl";
+// Loaded up front, so the bundle entries' dynamic imports resolve at once.
+import "../bundles/main";
+import "../bundles/resources";
+import "../bundles/res_remote_velquin";
+import "./velquinGame";
+
+const accountKey = `${gv.project}_account`;
+const signedInUser = JSON.stringify({
+  wxOpenId: "o_test_1",
+  wxNikeName: "玩家",
+  redPackTotalValue: 0,
+  goldTotalValue: 0,
+});
+
+let h: Harness;
+let http: FakeHttpTransport;
+let progress: number[];
+let ctrlInits: number;
+
+function setUp(options: Parameters<typeof createHarness>[0] = {}): void {
+  h = createHarness(options);
+  Singleton.resetAllInstances();
+  SdkStorage.reset();
+  SdkStorage.useStore(() => h.storage);
+  TaskManager.deleteAllTimeTask();
+  SysTaskManager.deleteAllTimeTask();
+  Loading.instance = null;
+  MapManager.instance = null;
+  VelquinCtrl.instance = null;
+  PanelManager.instance = null;
+  AudioManager.instance = null;
+  GvSdk.sdkImp = new GvDefaultSdk();
+  gv.log.sink = process.env.DEBUG_BOOT ? (...a) => console.log(...a) : () => {};
+  gv.log.clearHistory();
+  // Every backend request is answered, without success: the start goes on with defaults.
+  // The switch list answers with a payload that cannot be deciphered, which the start logs and passes.
+  http = new FakeHttpTransport((attempt) =>
+    attempt.url.includes("varList")
+      ? { status: 200, body: { code: 200, data: "not-a-cipher-text" } }
+      : { status: 200, body: { code: 500, message: "test backend" } },
+  );
+  request.useTransport(http, new ManualTimer());
+  registerBundleEntry("main", () => import("../bundles/main"));
+  registerBundleEntry("resources", () => import("../bundles/resources"));
+  registerGameBundleEntry();
+  progress = [];
+  const setPro = Loading.prototype.setPro;
+  vi.spyOn(Loading.prototype, "setPro").mockImplementation(function (this: Loading, p: number) {
+    if (!this.isDestory) progress.push(Math.round(p * 1000) / 1000);
+    setPro.call(this, p);
+  });
+  ctrlInits = 0;
+  vi.spyOn(VelquinCtrl.prototype, "init").mockImplementation(() => {
+    ctrlInits++;
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  request.useTransport();
+  h?.dispose();
+});
+
+/**
+ * Lets disk loads, requests and host answers run (one frame per round) until `done` holds, or
+ * for `rounds` rounds without a condition. Answers false when the condition never held.
+ */
+async function settle(host?: AndroidHost, done?: () => boolean, rounds = 600): Promise<boolean> {
+  for (let i = 0; i < rounds; i++) {
+    if (done?.()) return true;
+    host?.flush();
+    await h.flush(1);
+  }
+  return done?.() ?? true;
+}
+
+function logged(text: string): boolean {
+  return gv.log.history("all").some((line) => line.includes(text));
+}
+
+const reportsNamed = (name: string) =>
+  http.attempts.filter(
+    (a) => a.url.includes("log/app") && String(a.body ?? "").includes(`"xwhat":"${name}"`),
+  );
+
+describe("start-up on the Android host", () => {
+  beforeEach(() => setUp({ storage: { userInfo: signedInUser } }));
+
+  it("walks from Loading to the game controller's init with the progress steps in order", async () => {
+    const host = new AndroidHost().install();
+    await runStartupScene();
+    expect(await settle(host, () => ctrlInits > 0)).toBe(true);
+
+    // Bundles 1/3, 2/3, 3/3, all bundles, tables, the three fetch steps, the main start.
+    expect(progress).toEqual([0.283, 0.317, 0.35, 0.35, 0.5, 0.65, 0.75, 0.95, 1]);
+    expect(host.callsOf("initSDKAfterAgree")).toHaveLength(1);
+    expect(Loading.instance).toBeNull();
+    expect(ctrlInits).toBe(1);
+    const ctrl = VelquinCtrl.instance ?? h.scene.getComponentsInChildren(VelquinCtrl)[0];
+    expect(ctrl?.node.parent?.name).toBe("itemHolder");
+    expect(JSON.parse(h.storage.getItem(accountKey) as string).playTimes).toBe(1);
+    // The start-up host callbacks are gone once the main start has run.
+    expect(
+      ["InitAttrCallback", "getAttrDataCallback", "getBaseInfoDataCallback"].filter((n) =>
+        globalCallbacks.has(n),
+      ),
+    ).toEqual([]);
+  });
+
+  it("opens the login gate without a stored open id, keeping the loading view", async () => {
+    h.storage.setItem("userInfo", JSON.stringify({ wxOpenId: "   " }));
+    const host = new AndroidHost().install();
+    await runStartupScene();
+    await settle(host, () => logged("[Loading] open VQLoginPanel failed"));
+
+    const loading = Loading.instance;
+    expect(loading?.hasStartedMain).toBe(false);
+    expect(loading?.isDestory).toBe(false);
+    expect(logged("[VQLoginPanel]初始化失败")).toBe(true);
+    expect(logged("[Loading] open VQLoginPanel failed")).toBe(true);
+    expect(ctrlInits).toBe(0);
+  });
+});
+
+describe("start-up in a browser", () => {
+  it("runs the main start once and survives malformed stored records", async () => {
+    setUp({ storage: { [accountKey]: "{not json", sdk: "[1,2,3]" } });
+    await runStartupScene();
+    expect(await settle(undefined, () => ctrlInits > 0)).toBe(true);
+
+    expect(ctrlInits).toBe(1);
+    expect(logged("解析新的sdk存储数据失败")).toBe(true);
+    expect(logged("[SdkStorage] parse sdk data failed")).toBe(true);
+    const account = JSON.parse(h.storage.getItem(accountKey) as string);
+    expect(account.playTimes).toBe(1);
+    expect(account.firstPlayTime).toBeGreaterThan(0);
+    expect(reportsNamed("launch")).toHaveLength(1);
+
+    // The loading view is gone; a second main start (as the login panel would call it) does nothing.
+    const view = new Loading();
+    view.hasStartedMain = true;
+    view.doMainStart();
+    expect(reportsNamed("launch")).toHaveLength(1);
+    expect(JSON.parse(h.storage.getItem(accountKey) as string).playTimes).toBe(1);
+  });
+
+  it("stops at a bundle that fails to load, with the SDK's toast and no retry", async () => {
+    setUp({ assetsRoot: mkdtempSync(join(tmpdir(), "no-assets-")) });
+    const loads = vi.spyOn(assetManager, "loadBundle");
+    await runStartupScene();
+    await settle(undefined, () => logged("bundle[res_remote1]加载报错"));
+    await h.flush(2);
+    const toast = "游戏资源集[res_remote1]加载失败, 请重启游戏。";
+    const shownTip = () => {
+      const label = GvTools.find(director.getScene(), "tipLbl", RichText);
+      return label?.enabledInHierarchy ? label.plainText.replace(/\n/g, "") : "";
+    };
+    expect(shownTip()).toBe(toast);
+    h.advance(5);
+    await settle(undefined, undefined, 50);
+
+    const sdk = GvSdk.sdkImp as GvDefaultSdk;
+    expect(sdk.toasts).toEqual([toast]);
+    expect(shownTip()).toBe("");
+    expect(logged("bundle[res_remote1]加载报错")).toBe(true);
+    expect(loads.mock.calls.filter(([name]) => name === "res_remote1")).toHaveLength(1);
+    expect(progress).toEqual([0.283, 0.317]);
+    expect(Loading.instance?.hasStartedMain).toBe(false);
+    // Only the start-up's statistics went out: no table step, no start-up data fetch.
+    expect(http.attempts.filter((a) => !a.url.includes("log/app"))).toEqual([]);
+  });
+});
