@@ -162,6 +162,20 @@ describe("bundle loads", () => {
     const levels = await bundle.loadDir("json", JsonAsset);
     expect(levels.map((l) => l.name)).toEqual(["level1", "level2"]);
   });
+
+  it("loads a folder of prefabs registered in code, the bundle's own and shared ones", async () => {
+    registerPrefab("panel/BPanel", () => new Node("BPanel"), { bundle: "res" });
+    registerPrefab("panel/APanel", () => new Node("APanel"));
+    registerPrefab("panel/OtherPanel", () => new Node("OtherPanel"), { bundle: "other" });
+    registerPrefab("panelish/Near", () => new Node("Near"));
+    cleanups.push(() => {
+      for (const path of ["panel/BPanel", "panel/APanel", "panel/OtherPanel", "panelish/Near"])
+        unregisterPrefab(path);
+    });
+    const bundle = await manager.loadBundle("res");
+    const prefabs = await bundle.loadDir("panel", Prefab);
+    expect(prefabs.map((p) => p.name)).toEqual(["APanel", "BPanel"]);
+  });
 });
 
 describe("bundle loading", () => {

@@ -95,12 +95,15 @@ export function findCodeAsset(
 /** Paths of code assets below `dir` ("" for all) that `bundle` holds. */
 export function listCodeAssets(dir: string, bundle: string): string[] {
   const prefix = dir === "" || dir.endsWith("/") ? dir : `${dir}/`;
-  const paths: string[] = [];
+  const paths = new Set<string>();
   for (const [path, list] of entries) {
     if (path.startsWith(prefix) && list.some((e) => e.bundle === null || e.bundle === bundle))
-      paths.push(path);
+      paths.add(path);
   }
-  return paths;
+  for (const provider of providers) {
+    if (provider.list) for (const path of provider.list(prefix, bundle)) paths.add(path);
+  }
+  return [...paths];
 }
 
 /**

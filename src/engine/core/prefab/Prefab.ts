@@ -108,4 +108,12 @@ addCodeAssetProvider({
     const prefab = getPrefab(path, bundle);
     return prefab ? () => prefab : null;
   },
+  list(prefix: string, bundle: string) {
+    const paths: string[] = [];
+    for (const [path, list] of registry) {
+      if (path.startsWith(prefix) && list.some((p) => p.bundle === null || p.bundle === bundle))
+        paths.push(path);
+    }
+    return paths;
+  },
 });
