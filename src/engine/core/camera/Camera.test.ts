@@ -61,6 +61,28 @@ describe("Camera world and screen", () => {
     }).toThrow(/positive/);
   });
 
+  it("turns with its node's world rotation and ignores the node's scale", () => {
+    const parent = new Node("rig");
+    scene.addChild(parent);
+    parent.angle = 60;
+    parent.setScale(2, 2);
+    const node = new Node("camera");
+    parent.addChild(node);
+    node.angle = 30; // 90° in the world
+    const cam = node.addComponent(Camera);
+    cam.orthoHeight = 825; // 1 world unit per screen unit
+    // The screen's right is the world's up.
+    const w = cam.screenToWorld({ x: 375 + 100, y: 825 });
+    expect(w.x).toBeCloseTo(0, 9);
+    expect(w.y).toBeCloseTo(100, 9);
+    const s = cam.worldToScreen({ x: -40, y: 100 });
+    expect(s.x).toBeCloseTo(375 + 100, 9);
+    expect(s.y).toBeCloseTo(825 + 40, 9);
+    const rect = cam.getVisibleWorldRect();
+    expect(rect.width).toBeCloseTo(1650, 9);
+    expect(rect.height).toBeCloseTo(750, 9);
+  });
+
   it("keeps screen space in design units whatever the window size", () => {
     view.setResolutionPolicy(ResolutionPolicy.SHOW_ALL);
     view.setFrameSize(1500, 3300);

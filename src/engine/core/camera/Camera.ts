@@ -113,16 +113,27 @@ export class Camera extends Component {
     return (2 * this._orthoHeight) / this.getViewport().height;
   }
 
+  /**
+   * The camera's world rotation in radians, counter-clockwise: a rotated camera node turns what
+   * it shows. The node's scale does not zoom; `orthoHeight` alone sets the visible height.
+   */
+  getWorldRotation(): number {
+    const m = this.node.getWorldMatrix();
+    return m.b === 0 && m.a >= 0 ? 0 : Math.atan2(m.b, m.a);
+  }
+
   /** Converts a screen point to the world point under it (z kept from the input, default 0). */
   screenToWorld(screen: Readonly<XYZLike>, out = new Vec3()): Vec3 {
     const vp = this.getViewport();
     const k = (2 * this._orthoHeight) / vp.height;
     const cam = this.node.worldPosition;
-    return out.set(
-      cam.x + (screen.x - (vp.x + vp.width / 2)) * k,
-      cam.y + (screen.y - (vp.y + vp.height / 2)) * k,
-      screen.z ?? 0,
-    );
+    const dx = (screen.x - (vp.x + vp.width / 2)) * k;
+    const dy = (screen.y - (vp.y + vp.height / 2)) * k;
+    const angle = this.getWorldRotation();
+    if (angle === 0) return out.set(cam.x + dx, cam.y + dy, screen.z ?? 0);
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    return out.set(cam.x + dx * cos - dy * sin, cam.y + dx * sin + dy * cos, screen.z ?? 0);
   }
 
   /** Converts a world point to its screen point (z kept). */
@@ -130,11 +141,18 @@ export class Camera extends Component {
     const vp = this.getViewport();
     const k = vp.height / (2 * this._orthoHeight);
     const cam = this.node.worldPosition;
-    return out.set(
-      vp.x + vp.width / 2 + (world.x - cam.x) * k,
-      vp.y + vp.height / 2 + (world.y - cam.y) * k,
-      world.z ?? 0,
-    );
+    let dx = world.x - cam.x;
+    let dy = world.y - cam.y;
+    const angle = this.getWorldRotation();
+    if (angle !== 0) {
+      // Into the camera's own axes: the inverse of its rotation.
+      const cos = Math.cos(angle);
+      const sin = Math.sin(angle);
+      const rx = dx * cos + dy * sin;
+      dy = -dx * sin + dy * cos;
+      dx = rx;
+    }
+    return out.set(vp.x + vp.width / 2 + dx * k, vp.y + vp.height / 2 + dy * k, world.z ?? 0);
   }
 
   /**
@@ -149,11 +167,17 @@ export class Camera extends Component {
     return out.set(local.x, local.y, 0);
   }
 
-  /** The world rectangle the camera shows. */
+  /** The world rectangle the camera shows (for a rotated camera, the upright box around it). */
   getVisibleWorldRect(): Rect {
     const vp = this.getViewport();
-    const h = 2 * this._orthoHeight;
-    const w = (h * vp.width) / vp.height;
+    let h = 2 * this._orthoHeight;
+    let w = (h * vp.width) / vp.height;
+    const angle = this.getWorldRotation();
+    if (angle !== 0) {
+      const cos = Math.abs(Math.cos(angle));
+      const sin = Math.abs(Math.sin(angle));
+      [w, h] = [w * cos + h * sin, w * sin + h * cos];
+    }
     const c = this.node.worldPosition;
     return new Rect(c.x - w / 2, c.y - h / 2, w, h);
   }
