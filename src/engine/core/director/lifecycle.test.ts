@@ -125,6 +125,19 @@ describe("component lifecycle", () => {
     expect(log).toEqual(["b:update"]);
   });
 
+  it("keeps a node destroyed during the frame inactive when it is shown again before the end", () => {
+    const a = new Node("a");
+    scene.addChild(a);
+    probe(a);
+    director.tick(0.1);
+    log.length = 0;
+    a.destroy();
+    a.active = true;
+    expect(a.activeInHierarchy).toBe(false);
+    director.tick(0.1);
+    expect(log).toEqual(["a:disable", "a:destroy"]);
+  });
+
   it("starts a component added during updates on the next frame, not in the same pass", () => {
     const a = new Node("a");
     scene.addChild(a);

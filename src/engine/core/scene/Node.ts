@@ -252,7 +252,8 @@ export class Node {
   set active(value: boolean) {
     value = !!value;
     if (this._active === value) return;
-    if (value && !this._isValid) return;
+    // A destroyed (or destroying) node never comes back to life.
+    if (value && (!this._isValid || this._destroyRequested)) return;
     this._active = value;
     if (this._parent?._activeInHierarchy) this._setActiveInHierarchy(value);
     this._markRender(RenderFlag.ACTIVE);
