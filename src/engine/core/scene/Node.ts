@@ -28,6 +28,36 @@ export interface PrefabSource {
 }
 
 const scratchMat = new Mat3();
+
+/**
+ * Writes a setter's arguments into `v`: numbers (a missing y is x when `yDefaultsToX`, else
+ * unchanged; a missing z is unchanged) or an xyz object. Returns false when nothing changed.
+ */
+function writeXYZ(
+  v: Vec3,
+  x: number | Readonly<XYZLike>,
+  y: number | undefined,
+  z: number | undefined,
+  yDefaultsToX: boolean,
+): boolean {
+  let nx: number;
+  let ny: number;
+  let nz: number;
+  if (typeof x === "number") {
+    nx = x;
+    ny = y ?? (yDefaultsToX ? x : v.y);
+    nz = z ?? v.z;
+  } else {
+    nx = x.x;
+    ny = x.y;
+    nz = x.z ?? v.z;
+  }
+  if (nx === v.x && ny === v.y && nz === v.z) return false;
+  v.x = nx;
+  v.y = ny;
+  v.z = nz;
+  return true;
+}
 let nextNodeId = 0;
 
 /**
@@ -367,24 +397,7 @@ export class Node {
 
   /** Sets the local position. */
   setPosition(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
-    const p = this._lpos;
-    let nx: number;
-    let ny: number;
-    let nz: number;
-    if (typeof x === "number") {
-      nx = x;
-      ny = y ?? p.y;
-      nz = z ?? p.z;
-    } else {
-      nx = x.x;
-      ny = x.y;
-      nz = x.z ?? p.z;
-    }
-    if (nx === p.x && ny === p.y && nz === p.z) return;
-    p.x = nx;
-    p.y = ny;
-    p.z = nz;
-    this._transformChanged();
+    if (writeXYZ(this._lpos, x, y, z, false)) this._transformChanged();
   }
 
   /** Copy of the local position. */
@@ -402,24 +415,7 @@ export class Node {
 
   /** Sets the local scale; y defaults to x. */
   setScale(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
-    const s = this._lscale;
-    let nx: number;
-    let ny: number;
-    let nz: number;
-    if (typeof x === "number") {
-      nx = x;
-      ny = y ?? x;
-      nz = z ?? s.z;
-    } else {
-      nx = x.x;
-      ny = x.y;
-      nz = x.z ?? s.z;
-    }
-    if (nx === s.x && ny === s.y && nz === s.z) return;
-    s.x = nx;
-    s.y = ny;
-    s.z = nz;
-    this._transformChanged();
+    if (writeXYZ(this._lscale, x, y, z, true)) this._transformChanged();
   }
 
   /** Copy of the local scale. */
