@@ -359,6 +359,21 @@ export class VQArrowItem extends Component {
     for (const piece of this.moves) piece.hightlight(color, keep ? false : back, duration);
   }
 
+  /** The arrow has left the view this frame; it is put away at the end of the frame. */
+  private _left = false;
+
+  /**
+   * Puts away an arrow that left the view during this frame's updates. Doing it after all updates
+   * keeps the scene tree unchanged while the frame's updates run.
+   */
+  protected override lateUpdate(_dt: number): void {
+    if (!this._left) return;
+    this._left = false;
+    this.node.active = false;
+    this.clear();
+    this.stage?.onArrowLeft(this);
+  }
+
   protected override update(dt: number): void {
     if (this._revealNext < this._reveal.length || this._crawling) this._advanceBuildUp(dt);
     const stage = this.stage;
@@ -381,9 +396,7 @@ export class VQArrowItem extends Component {
         const tail = moves[0].curPos;
         if (tail.x < 0 || tail.x > WORLD_WIDTH || tail.y < 0 || tail.y > WORLD_HEIGHT) {
           this.isMoving = false;
-          this.node.active = false;
-          this.clear();
-          this.stage?.onArrowLeft(this);
+          this._left = true;
         }
       }
     } else if (this.isMovingBack) {
@@ -406,6 +419,7 @@ export class VQArrowItem extends Component {
     this.isError = false;
     this.blockedPosition = null;
     this.unscheduleAllCallbacks();
+    this._left = false;
     this._reveal.length = 0;
     this._crawling = false;
     for (let i = this.grids.length - 1; i >= 0; i--) {

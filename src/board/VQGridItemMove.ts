@@ -11,6 +11,18 @@ import { GridColor } from "./GridColor";
 import { GridDisplayType } from "./GridDisplayType";
 import { type PieceTrack, stepBackward, stepForward, turningSegment } from "./pieceMotion";
 
+const colorCache = new Map<string, Color>();
+
+/** A shared colour of a hex text (do not modify it). */
+export function hexColor(hex: string): Color {
+  let color = colorCache.get(hex);
+  if (!color) {
+    color = Color.fromHex(hex);
+    colorCache.set(hex, color);
+  }
+  return color;
+}
+
 /** How a piece is coloured: the board's skin and background. */
 export interface PieceLook {
   skinId: number;
@@ -51,6 +63,9 @@ export class VQGridItemMove extends Component {
   originY = 0;
 
   private _track: PieceTrack = { x: 0, y: 0, index: 0 };
+  /** Segment the node was last turned to (−1: none yet), so a step along it does not turn again. */
+  private _turnedTo = -1;
+  private _turnedPath: Point[] | null = null;
   private _sprite: Sprite | null = null;
   private _colorTo: Tween<Sprite> | null = null;
   private _colorBack: Tween<Sprite> | null = null;
@@ -78,14 +93,14 @@ export class VQGridItemMove extends Component {
   init(color: string, look: PieceLook): void {
     this._stopColorTweens();
     if (look.skinId === SKIN_COLOURFUL) {
-      const tint = Color.fromHex(color);
+      const tint = hexColor(color);
       for (const sprite of this.node.getComponentsInChildren(Sprite)) sprite.color = tint;
       this.stayColor = color;
       return;
     }
     this.stayColor = look.darkMode && look.skinId === SKIN_PLAIN ? GridColor.White : GridColor.Normal;
     const sprite = this.sprite;
-    if (sprite) sprite.color = Color.fromHex(this.stayColor);
+    if (sprite) sprite.color = hexColor(this.stayColor);
   }
 
   /** Colour flash: to `color` over `duration` s, then back to `stayColor` when `back` is set. */
@@ -94,14 +109,14 @@ export class VQGridItemMove extends Component {
     this._stopColorTweens();
     const sprite = this.sprite;
     if (!sprite) return;
-    const target = Color.fromHex(color);
+    const target = hexColor(color);
     this._colorTo = tween(sprite)
       .to(duration, { color: target }, { easing: "sineInOut" })
       .call(() => {
         this._colorTo = null;
         if (!back) return;
         this._colorBack = tween(sprite)
-          .to(duration, { color: Color.fromHex(this.stayColor) }, { easing: "sineInOut" })
+          .to(duration, { color: hexColor(this.stayColor) }, { easing: "sineInOut" })
           .call(() => {
             this._colorBack = null;
           })
@@ -176,6 +191,7 @@ export class VQGridItemMove extends Component {
     this._stopColorTweens();
     this.firstMove = false;
     this.snackLinePos = [];
+    this._turnedPath = null;
   }
 
   protected override onDestroy(): void {
@@ -194,10 +210,14 @@ export class VQGridItemMove extends Component {
     this.node.setPosition(this.curPos.x - this.originX, this.curPos.y - this.originY, 0);
     const path = this.snackLinePos;
     if (path.length < 2) {
+      this._turnedTo = -1;
       this.node.angle = singlePointAngle(this.endplayType);
       return;
     }
     const s = turningSegment(this.curIndexSnack, path.length, backward);
+    if (s === this._turnedTo && path === this._turnedPath) return;
+    this._turnedTo = s;
+    this._turnedPath = path;
     this.node.angle = segmentAngle(path[s], path[s + 1]) + this.changeEular.z;
   }
 }

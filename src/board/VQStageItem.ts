@@ -625,7 +625,6 @@ export class VQStageItem extends Component {
       const cellNode = boardHost.pool.get(this.blockPrefab, node);
       if (cellNode.parent !== node) cellNode.setParent(node);
       cellNode.setPosition(p.x, p.y, 0);
-      cellNode.active = true;
       arrow.indices.push(new Vec3(p.x, p.y, 0));
       const cell = cellNode.getComponent(VQGridItem);
       if (!cell) continue;

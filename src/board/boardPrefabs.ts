@@ -171,10 +171,14 @@ function arrowNode(
   return node;
 }
 
+/**
+ * A cell: data for the board grid and the tap search, never drawn. Its node stays inactive so
+ * that thousands of cells cost nothing per frame; positions and look-ups work all the same.
+ */
 function cellNode(path: string): Node {
   const node = new Node(rootName(path));
-  node.addComponent(UITransform).setContentSize(10, 10);
   node.addComponent(VQGridItem);
+  node.active = false;
   return node;
 }
 
