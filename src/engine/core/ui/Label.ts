@@ -3,7 +3,7 @@ import { Color } from "../math/Color";
 import { NodeEventType } from "../scene/NodeEventType";
 import { defaultLineHeight, measureText, type TextStyle } from "../text/TextMeasurer";
 import { wrapText } from "../text/wrapText";
-import { UIRenderer } from "./UIRenderer";
+import { HorizontalTextAlignment, TextRenderer, VerticalTextAlignment } from "./TextRenderer";
 
 /** What a label does with text that does not fit its rectangle. */
 export const LabelOverflow = {
@@ -18,13 +18,7 @@ export const LabelOverflow = {
 } as const;
 export type LabelOverflow = (typeof LabelOverflow)[keyof typeof LabelOverflow];
 
-/** Horizontal alignment of text lines inside the rectangle. */
-export const HorizontalTextAlignment = { LEFT: 0, CENTER: 1, RIGHT: 2 } as const;
-export type HorizontalTextAlignment = (typeof HorizontalTextAlignment)[keyof typeof HorizontalTextAlignment];
-
-/** Vertical alignment of the block of lines inside the rectangle. */
-export const VerticalTextAlignment = { TOP: 0, CENTER: 1, BOTTOM: 2 } as const;
-export type VerticalTextAlignment = (typeof VerticalTextAlignment)[keyof typeof VerticalTextAlignment];
+export { HorizontalTextAlignment, VerticalTextAlignment };
 
 /** Smallest font size SHRINK goes down to. */
 const MIN_SHRINK_SIZE = 1;
@@ -33,7 +27,7 @@ const MIN_SHRINK_SIZE = 1;
  * A text label. Sizes in design units. The layout (wrapped lines, shrunk size) is recomputed on
  * every change, so `lines` and the node's size are current right after a setter.
  */
-export class Label extends UIRenderer {
+export class Label extends TextRenderer {
   static readonly Overflow = LabelOverflow;
   static readonly HorizontalAlign = HorizontalTextAlignment;
   static readonly VerticalAlign = VerticalTextAlignment;
@@ -43,8 +37,6 @@ export class Label extends UIRenderer {
   private _lineHeight = 0;
   private _overflow: LabelOverflow = LabelOverflow.NONE;
   private _wrap = true;
-  private _hAlign: HorizontalTextAlignment = HorizontalTextAlignment.CENTER;
-  private _vAlign: VerticalTextAlignment = VerticalTextAlignment.CENTER;
   private _bold = false;
   private _italic = false;
   private _underline = false;
@@ -56,6 +48,10 @@ export class Label extends UIRenderer {
   private _lineWidths: number[] = [];
   private _actualFontSize = 40;
   private _inLayout = false;
+
+  constructor() {
+    super(HorizontalTextAlignment.CENTER, VerticalTextAlignment.CENTER);
+  }
 
   /** The text; "\n" breaks a line. Anything else is turned into text. */
   get string(): string {
@@ -106,26 +102,6 @@ export class Label extends UIRenderer {
     if (value === this._wrap) return;
     this._wrap = value;
     this._changed();
-  }
-
-  /** Default CENTER. */
-  get horizontalAlign(): HorizontalTextAlignment {
-    return this._hAlign;
-  }
-  set horizontalAlign(value: HorizontalTextAlignment) {
-    if (value === this._hAlign) return;
-    this._hAlign = value;
-    this.markDirty();
-  }
-
-  /** Default CENTER. */
-  get verticalAlign(): VerticalTextAlignment {
-    return this._vAlign;
-  }
-  set verticalAlign(value: VerticalTextAlignment) {
-    if (value === this._vAlign) return;
-    this._vAlign = value;
-    this.markDirty();
   }
 
   get isBold(): boolean {

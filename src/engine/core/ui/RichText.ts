@@ -4,9 +4,8 @@ import type { Color } from "../math/Color";
 import { NodeEventType } from "../scene/NodeEventType";
 import type { TextStyle } from "../text/TextMeasurer";
 import { layoutTextRuns, type TextLine, type TextRun } from "../text/wrapText";
-import { HorizontalTextAlignment, VerticalTextAlignment } from "./Label";
 import { parseRichText, type RichTextSegment, type RichTextStyle } from "./richTextParser";
-import { UIRenderer } from "./UIRenderer";
+import { HorizontalTextAlignment, TextRenderer, VerticalTextAlignment } from "./TextRenderer";
 
 /** A laid-out run: text with its resolved style. */
 export interface RichTextRun extends TextRun {
@@ -27,7 +26,7 @@ interface LocatedEvent {
  * `<br/>` and `<on click="method" param="x">`, whose text, when touched, calls `method(event,
  * param)` on every enabled component of this node that has it. The node's size follows the text.
  */
-export class RichText extends UIRenderer {
+export class RichText extends TextRenderer {
   static readonly HorizontalAlign = HorizontalTextAlignment;
   static readonly VerticalAlign = VerticalTextAlignment;
 
@@ -36,13 +35,15 @@ export class RichText extends UIRenderer {
   private _lineHeight = 40;
   private _maxWidth = 0;
   private _fontFamily = "Arial";
-  private _hAlign: HorizontalTextAlignment = HorizontalTextAlignment.LEFT;
-  private _vAlign: VerticalTextAlignment = VerticalTextAlignment.TOP;
   private _segments: RichTextSegment[] = [];
   private _lines: TextLine<RichTextRun>[] = [];
   private _listening = false;
   /** Whether touches on `<on click>` text call their handlers; default true. */
   handleTouchEvent = true;
+
+  constructor() {
+    super(HorizontalTextAlignment.LEFT, VerticalTextAlignment.TOP);
+  }
 
   /** The marked-up text. */
   get string(): string {
@@ -102,26 +103,6 @@ export class RichText extends UIRenderer {
   set fontColor(value: Readonly<Color>) {
     this.color = value;
     this.updateLayout();
-  }
-
-  /** Default LEFT. */
-  get horizontalAlign(): HorizontalTextAlignment {
-    return this._hAlign;
-  }
-  set horizontalAlign(value: HorizontalTextAlignment) {
-    if (value === this._hAlign) return;
-    this._hAlign = value;
-    this.markDirty();
-  }
-
-  /** Default TOP. */
-  get verticalAlign(): VerticalTextAlignment {
-    return this._vAlign;
-  }
-  set verticalAlign(value: VerticalTextAlignment) {
-    if (value === this._vAlign) return;
-    this._vAlign = value;
-    this.markDirty();
   }
 
   /** The parsed segments (text and tag style). */

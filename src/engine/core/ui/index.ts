@@ -32,6 +32,7 @@ export { parseRichText, type RichTextSegment, type RichTextStyle } from "./richT
 export { ScrollView, ScrollViewEventType } from "./ScrollView";
 export { Slider, SliderDirection } from "./Slider";
 export { Sprite, SpriteFillType, SpriteSizeMode, SpriteType } from "./Sprite";
+export { TextRenderer } from "./TextRenderer";
 export { Toggle } from "./Toggle";
 export { type ChildTouchReceiver, type TouchLike, touchLocation } from "./touchSupport";
 export { UIOpacity, worldOpacity } from "./UIOpacity";
