@@ -85,14 +85,17 @@ afterEach(() => {
 });
 
 /**
- * Lets disk loads, requests and host answers run (one frame per round) until `done` holds, or
- * for `rounds` rounds without a condition. Answers false when the condition never held.
+ * Lets disk loads, requests and host answers run until `done` holds, or for `rounds` rounds
+ * without a condition. Each round yields to pending I/O and steps one short frame (1 ms), so
+ * slow disk reads never push the frame clock towards the start-up's time limits. Answers false
+ * when the condition never held.
  */
-async function settle(host?: AndroidHost, done?: () => boolean, rounds = 600): Promise<boolean> {
+async function settle(host?: AndroidHost, done?: () => boolean, rounds = 12000): Promise<boolean> {
   for (let i = 0; i < rounds; i++) {
     if (done?.()) return true;
     host?.flush();
-    await h.flush(1);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    h.step(1, 0.001);
   }
   return done?.() ?? true;
 }
@@ -107,7 +110,9 @@ const reportsNamed = (name: string) =>
   );
 
 describe("start-up on the Android host", () => {
-  beforeEach(() => setUp({ storage: { userInfo: signedInUser } }));
+  beforeEach(() =>
+    setUp({ storage: { userInfo: signedInUser, [accountKey]: JSON.stringify({ firstPlayTime: 1234 }) } }),
+  );
 
   it("walks from Loading to the game controller's init with the progress steps in order", async () => {
     const host = new AndroidHost().install();
@@ -121,7 +126,8 @@ describe("start-up on the Android host", () => {
     expect(ctrlInits).toBe(1);
     const ctrl = VelquinCtrl.instance ?? h.scene.getComponentsInChildren(VelquinCtrl)[0];
     expect(ctrl?.node.parent?.name).toBe("itemHolder");
-    expect(JSON.parse(h.storage.getItem(accountKey) as string).playTimes).toBe(1);
+    const account = JSON.parse(h.storage.getItem(accountKey) as string);
+    expect([account.playTimes, account.firstPlayTime]).toEqual([1, 1234]);
     // The start-up host callbacks are gone once the main start has run.
     expect(
       ["InitAttrCallback", "getAttrDataCallback", "getBaseInfoDataCallback"].filter((n) =>
@@ -180,7 +186,7 @@ describe("start-up in a browser", () => {
     };
     expect(shownTip()).toBe(toast);
     h.advance(5);
-    await settle(undefined, undefined, 50);
+    await settle(undefined, undefined, 100);
 
     const sdk = GvSdk.sdkImp as GvDefaultSdk;
     expect(sdk.toasts).toEqual([toast]);
