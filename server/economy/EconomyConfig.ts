@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { STYLE_WORDS } from "../../tools/levelgen/styles";
 
 /** An amount range in yuan, both ends included; drawn at cent granularity. */
 export interface YuanRange {
@@ -119,6 +120,13 @@ function deepMerge(base: unknown, over: unknown): unknown {
   return out;
 }
 
+/** A style word the level generator knows (letter case and blanks aside). */
+function isStyleWord(word: unknown): boolean {
+  if (typeof word !== "string") return false;
+  const wanted = word.trim().toLowerCase();
+  return STYLE_WORDS.some((style) => style.toLowerCase() === wanted);
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -159,9 +167,21 @@ export function checkEconomyConfig(config: EconomyConfig): string[] {
   }
   for (const step of levels?.plan ?? [])
     need(step.rounds >= 1 && step.times >= 1, "levels.plan rounds/times");
+  // Only boards the level generator can make: two cells a side at least, at most one arrow per
+  // two cells, known style words.
   for (const step of levels?.boards ?? []) {
-    need(step.columns >= 1 && step.columns <= 60 && step.rows >= 1 && step.rows <= 63, "levels.boards size");
-    need(step.arrows >= 1 && step.arrows <= 300, "levels.boards arrows");
+    need(step.columns >= 2 && step.columns <= 60 && step.rows >= 2 && step.rows <= 63, "levels.boards size");
+    need(
+      Number.isInteger(step.arrows) &&
+        step.arrows >= 1 &&
+        step.arrows <= 300 &&
+        step.arrows <= (step.columns * step.rows) / 2,
+      "levels.boards arrows",
+    );
+    need(
+      Array.isArray(step.styles) && step.styles.every((word) => isStyleWord(word)),
+      "levels.boards styles",
+    );
   }
   count(config.upload?.minSecondsBetween, "upload.minSecondsBetween");
   range(config.upload?.gold, "upload.gold");

@@ -50,6 +50,14 @@ describe("start-up", () => {
     ).toThrow(/upload.gold range.*goldWithdraw tier a goldRemind/);
   });
 
+  it.each([
+    [{ fromLevel: 1, columns: 1, rows: 10, arrows: 3, styles: ["Basic"] }, /levels.boards size/],
+    [{ fromLevel: 1, columns: 8, rows: 10, arrows: 41, styles: ["Basic"] }, /levels.boards arrows/],
+    [{ fromLevel: 1, columns: 8, rows: 10, arrows: 6, styles: ["Basic", "Zigzag"] }, /levels.boards styles/],
+  ])("refuses a level board %j that the generator cannot make", (board, problem) => {
+    expect(() => loadEconomyConfig(undefined, { levels: { boards: [board] } })).toThrow(problem);
+  });
+
   it("refuses a switch cipher key that is not 16 bytes", async () => {
     await expect(
       buildServer({ databasePath: ":memory:", switchCipherKey: "c2hvcnQ=", serveClient: false }),
