@@ -104,14 +104,21 @@ export interface PageServer {
  * Serves the page: `dev` runs the Vite dev server; `preview` builds into a temporary folder and
  * serves the build (optimised code, as players get it).
  */
-export async function startPageServer(mode: "dev" | "preview" = "dev"): Promise<PageServer> {
+export async function startPageServer(
+  mode: "dev" | "preview" = "dev",
+  options: { crossOriginIsolated?: boolean } = {},
+): Promise<PageServer> {
   const root = join(import.meta.dirname, "..", "..");
+  // A cross-origin isolated page gets a fine-grained performance.now() (benchmarks want it).
+  const headers = options.crossOriginIsolated
+    ? { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" }
+    : undefined;
   if (mode === "dev") {
     const server = await createServer({
       root,
       configFile: join(root, "vite.config.ts"),
       logLevel: "error",
-      server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
+      server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null, headers },
     });
     await server.listen();
     const address = server.httpServer?.address();
@@ -130,7 +137,7 @@ export async function startPageServer(mode: "dev" | "preview" = "dev"): Promise<
     configFile: join(root, "vite.config.ts"),
     logLevel: "error",
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, headers },
   });
   const address = server.httpServer.address();
   if (!address || typeof address === "string") throw new Error("the preview server has no port");

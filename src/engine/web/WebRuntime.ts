@@ -1,6 +1,7 @@
 import { setAssetLoader } from "../core/assets/AssetLoader";
 import { registerBundleEntry } from "../core/assets/AssetManager";
 import { director } from "../core/director";
+import { input } from "../core/input/Input";
 import { sys } from "../core/platform/sys";
 import { ResolutionPolicy, view } from "../core/platform/view";
 import type { Node } from "../core/scene/Node";
@@ -9,9 +10,11 @@ import { BrowserAssetLoader, type BundleCodeTable } from "./BrowserAssetLoader";
 import { BrowserStorage } from "./BrowserStorage";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { computeCanvasBox } from "./canvasLayout";
+import { DomInput } from "./DomInput";
 import { detectPlatform } from "./detectPlatform";
 import { FrameLoop } from "./FrameLoop";
 import type { ContentPipe } from "./render/ContentPipe";
+import { coreCameras } from "./render/coreCameras";
 import { type CameraSource, PixiRenderer } from "./render/PixiRenderer";
 import { WebAudio } from "./WebAudio";
 
@@ -23,7 +26,7 @@ export interface WebRuntimeOptions {
   bundleCode?: BundleCodeTable;
   /** Page colour around and behind the game. */
   background?: string;
-  /** Finds a scene's cameras; default: none (the design area is shown whole). */
+  /** Finds a scene's cameras; default: the engine's enabled cameras in the scene. */
   cameras?: CameraSource;
   /** Extra content pipes of the renderer. */
   pipes?: readonly ContentPipe[];
@@ -43,6 +46,7 @@ export class WebRuntime {
   readonly container: HTMLElement;
   readonly renderer: PixiRenderer;
   readonly loop: FrameLoop;
+  readonly input: DomInput;
   private _audio: WebAudio | null = null;
   private readonly _maxPixelRatio: number;
   private readonly _removers: (() => void)[] = [];
@@ -67,6 +71,12 @@ export class WebRuntime {
     this.container = options.container;
     this.renderer = renderer;
     this._maxPixelRatio = maxPixelRatio;
+    this.input = new DomInput({
+      element: canvas,
+      window,
+      toDesign: (x, y) => this.clientToDesign(x, y),
+      sink: input,
+    });
     this.loop = new FrameLoop({
       tick: (dt) => this.frame(dt),
       targetFrameRate: () => director.getTargetFrameRate(),
@@ -96,7 +106,7 @@ export class WebRuntime {
       width: 1,
       height: 1,
       resolution: ratio,
-      cameras: options.cameras ?? (() => []),
+      cameras: options.cameras ?? coreCameras,
       pipes: options.pipes,
       background: options.background ?? "#000000",
       aspectStretch: () => {
@@ -153,6 +163,7 @@ export class WebRuntime {
   }
 
   private _visibilityChanged(hidden: boolean): void {
+    if (hidden) this.input.cancelAll();
     for (const listener of [...this._visibilityListeners]) {
       try {
         listener(hidden);
@@ -170,6 +181,7 @@ export class WebRuntime {
   /** Stops the loop and releases the page. */
   stop(): void {
     this.loop.stop();
+    this.input.dispose();
     for (const remove of this._removers.splice(0).reverse()) remove();
     director.setRendererHook(null);
     this._audio?.dispose();

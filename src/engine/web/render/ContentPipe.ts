@@ -37,6 +37,7 @@ export interface ContentPipe<C extends Component = Component> {
   create(component: C, context: PipeContext): Container;
   /** Brings the display up to date and fills `layout`. */
   update(component: C, display: Container, context: PipeContext, layout: ContentLayout): void;
+  /** Releases the display and what the pipe made for it; the display may already be destroyed. */
   destroy(display: Container): void;
 }
 

@@ -19,8 +19,10 @@ export interface RenderCamera {
   readonly y: number;
   /** Half the world height it shows. */
   readonly orthoHeight: number;
-  /** Part of the canvas it draws into, as fractions from the bottom-left; default all of it. */
-  readonly rect?: { x: number; y: number; width: number; height: number };
+  /** World rotation, radians counter-clockwise; default 0. */
+  readonly rotation?: number;
+  /** Canvas area it draws into, CSS pixels from the canvas's top-left; default all of it. */
+  readonly viewport?: { x: number; y: number; width: number; height: number };
   /** Colour the canvas is cleared with before this camera draws; null keeps what is there. */
   readonly clearColor?: { r: number; g: number; b: number; a: number } | null;
 }
@@ -48,7 +50,14 @@ export interface PixiRendererOptions {
 }
 
 function sameTransform(a: RootTransform | undefined, b: RootTransform): boolean {
-  return !!a && a.x === b.x && a.y === b.y && a.scaleX === b.scaleX && a.scaleY === b.scaleY;
+  return (
+    !!a &&
+    a.x === b.x &&
+    a.y === b.y &&
+    a.scaleX === b.scaleX &&
+    a.scaleY === b.scaleY &&
+    a.rotation === b.rotation
+  );
 }
 
 /**
@@ -169,6 +178,7 @@ export class PixiRenderer {
       const t = transforms[index]!;
       pass.root.position.set(t.x, t.y);
       pass.root.scale.set(t.scaleX, t.scaleY);
+      pass.root.rotation = t.rotation;
       const own = cameras[index]?.clearColor;
       if (first || own) {
         const color = own ? [own.r / 255, own.g / 255, own.b / 255, own.a / 255] : this._background;
@@ -216,17 +226,12 @@ export class PixiRenderer {
   }
 
   private _view(camera: RenderCamera): CameraView {
-    const rect = camera.rect ?? { x: 0, y: 0, width: 1, height: 1 };
     return {
       x: camera.x,
       y: camera.y,
       orthoHeight: camera.orthoHeight,
-      viewport: {
-        x: rect.x * this._width,
-        y: (1 - rect.y - rect.height) * this._height,
-        width: rect.width * this._width,
-        height: rect.height * this._height,
-      },
+      rotation: camera.rotation ?? 0,
+      viewport: camera.viewport ?? { x: 0, y: 0, width: this._width, height: this._height },
       aspectStretch: this._aspectStretch(),
     };
   }

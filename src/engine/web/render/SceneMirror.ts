@@ -15,20 +15,22 @@ export interface MirrorPass {
   root: Container;
 }
 
-/** What a node holds for the renderer: its views, one per pass that draws it or a descendant. */
-interface NodeRenderData {
-  generation: number;
-  views: (NodeView | undefined)[];
-}
-
 /**
  * A node as seen by one pass. A leaf node is drawn by its content display alone (the node's
  * transform goes straight onto it); a node with children, or one that clips them, gets a group
  * container holding its content first and its children's displays after.
  */
-class NodeView {
+class NodeView implements ContentLayout {
   readonly node: Node;
   readonly passIndex: number;
+  /** Mirror generation the view belongs to; views of an older generation are dead. */
+  readonly generation: number;
+  /**
+   * The node's view in the next pass that has one. A node keeps its first view in its renderer
+   * slot and the others chained behind it (most nodes are drawn by one camera), so syncing a node
+   * touches as few objects as possible.
+   */
+  next: NodeView | null = null;
   group: Container | null = null;
   content: Container | null = null;
   pipe: ContentPipe | null = null;
@@ -36,13 +38,19 @@ class NodeView {
   kind = "";
   /** Stands in for the node while it has neither content nor a group. */
   placeholder: Container | null = null;
-  readonly layout: ContentLayout = { scaleX: 1, scaleY: 1, alpha: 1, visible: false };
+  // The pipe's layout of the content (see ContentLayout), kept on the view itself so that a
+  // transform sync reads one object less.
+  scaleX = 1;
+  scaleY = 1;
+  alpha = 1;
+  visible = false;
   /** The node's change version when this view was last brought up to date. */
   syncedVersion = -1;
 
-  constructor(node: Node, passIndex: number) {
+  constructor(node: Node, passIndex: number, generation: number) {
     this.node = node;
     this.passIndex = passIndex;
+    this.generation = generation;
   }
 
   /** The object placed in the parent's group. */
@@ -99,12 +107,13 @@ export class SceneMirror {
 
   /** Throws away every view and mirrors `scene` afresh into one pass per mask. */
   rebuild(scene: Node | null, masks: readonly number[]): void {
+    // Whole trees go first (each container drops its children at once), then what pipes own.
+    for (const pass of this._passes) pass.root.destroy({ children: true });
     for (const view of this._withContent) {
       if (view.content && view.pipe) view.pipe.destroy(view.content);
       view.content = null;
     }
     this._withContent.clear();
-    for (const pass of this._passes) pass.root.destroy({ children: true });
     this._generation++;
     this._pending.clear();
     this._scene = scene;
@@ -123,7 +132,7 @@ export class SceneMirror {
 
   /** Marks every view that has nothing to draw yet (an image was loading) for a re-sync. */
   invalidateWaiting(): void {
-    for (const view of this._withContent) if (!view.layout.visible) this._pending.add(view.node);
+    for (const view of this._withContent) if (!view.visible) this._pending.add(view.node);
   }
 
   /** Brings the views of the changed nodes up to date; returns true when anything was touched. */
@@ -131,34 +140,37 @@ export class SceneMirror {
     if (!this._scene) return false;
     let touched = false;
     // Structure first, so new subtrees exist before their properties are synced.
+    const destroyed: Node[] = [];
     for (let i = 0; i < changed.length; i++) {
       const node = changed[i]!;
       const flags = node.renderFlags;
       if (flags & STRUCTURE) {
-        this._syncStructure(node, flags);
+        if (flags & RenderFlag.DESTROYED || !node.isValid) destroyed.push(node);
+        else this._syncStructure(node, flags);
         touched = true;
       }
     }
+    // A subtree reports its leaves destroyed before their parents; releasing parents first lets
+    // each group drop all its children at once instead of one removal per child.
+    for (let i = destroyed.length - 1; i >= 0; i--) this._destroyViews(destroyed[i]!);
+    const generation = this._generation;
     for (let i = 0; i < changed.length; i++) {
       const node = changed[i]!;
-      const data = this._data(node);
-      if (!data) continue;
+      let view = node._renderData as NodeView | null;
+      if (view === null || view.generation !== generation) continue;
       const flags = node.renderFlags;
       const version = node.changeVersion;
-      const views = data.views;
-      for (let p = 0; p < views.length; p++) {
-        const view = views[p];
-        if (!view || view.syncedVersion === version) continue;
-        this._syncProperties(view, flags);
+      for (; view !== null; view = view.next) {
+        if (view.syncedVersion === version) continue;
+        if (flags === RenderFlag.TRANSFORM) this._applyTransform(view);
+        else this._syncProperties(view, flags);
         view.syncedVersion = version;
-        touched = true;
       }
+      touched = true;
     }
     if (this._pending.size > 0) {
       for (const node of this._pending) {
-        const data = this._data(node);
-        if (!data) continue;
-        for (const view of data.views) if (view) this._syncContent(view);
+        for (let view = this._first(node); view !== null; view = view.next) this._syncContent(view);
         touched = true;
       }
       this._pending.clear();
@@ -168,13 +180,18 @@ export class SceneMirror {
 
   // ---- views ----
 
-  private _data(node: Node): NodeRenderData | null {
-    const data = node._renderData as NodeRenderData | null;
-    return data && data.generation === this._generation ? data : null;
+  /** The node's first live view, or null. */
+  private _first(node: Node): NodeView | null {
+    const view = node._renderData as NodeView | null;
+    return view !== null && view.generation === this._generation ? view : null;
   }
 
   private _view(node: Node, pass: number): NodeView | undefined {
-    return this._data(node)?.views[pass];
+    for (let view = this._first(node); view !== null; view = view.next) {
+      if (view.passIndex === pass) return view;
+      if (view.passIndex > pass) break;
+    }
+    return undefined;
   }
 
   private _wanted(node: Node, pass: number): boolean {
@@ -184,15 +201,19 @@ export class SceneMirror {
   /** Makes the view of `node` in `pass` with its whole subtree, fully synced; null when not drawn there. */
   private _build(node: Node, pass: number): NodeView | null {
     if (!node.isValid || !this._wanted(node, pass)) return null;
-    let data = this._data(node);
-    if (!data) {
-      data = { generation: this._generation, views: [] };
-      node._renderData = data;
-    }
-    const existing = data.views[pass];
+    const existing = this._view(node, pass);
     if (existing) return existing;
-    const view = new NodeView(node, pass);
-    data.views[pass] = view;
+    const view = new NodeView(node, pass, this._generation);
+    // Keep the chain ordered by pass.
+    let before: NodeView | null = null;
+    for (let at = this._first(node); at !== null && at.passIndex < pass; at = at.next) before = at;
+    if (before) {
+      view.next = before.next;
+      before.next = view;
+    } else {
+      view.next = this._first(node);
+      node._renderData = view;
+    }
     this._syncContent(view);
     if (!view.content && !view.placeholder) view.placeholder = new Container();
     this._reconcileChildren(view);
@@ -204,10 +225,6 @@ export class SceneMirror {
   }
 
   private _syncStructure(node: Node, flags: number): void {
-    if (flags & RenderFlag.DESTROYED || !node.isValid) {
-      this._destroyViews(node);
-      return;
-    }
     if (!this._inScene(node)) return;
     for (let pass = 0; pass < this._passes.length; pass++) {
       const view = this._view(node, pass);
@@ -240,10 +257,7 @@ export class SceneMirror {
   }
 
   private _destroyViews(node: Node): void {
-    const data = this._data(node);
-    if (!data) return;
-    for (const view of data.views) {
-      if (!view) continue;
+    for (let view = this._first(node); view !== null; view = view.next) {
       this._withContent.delete(view);
       if (view.content && view.pipe) view.pipe.destroy(view.content);
       view.content = null;
@@ -331,7 +345,7 @@ export class SceneMirror {
     }
     view.component = picked?.component ?? null;
     if (!picked || !view.content) return;
-    const layout = view.layout;
+    const layout: ContentLayout = view;
     const oldScaleX = layout.scaleX;
     const oldScaleY = layout.scaleY;
     const oldAlpha = layout.alpha;
@@ -358,10 +372,10 @@ export class SceneMirror {
     this._withContent.delete(view);
     view.pipe = picked?.pipe ?? null;
     view.kind = kind;
-    view.layout.scaleX = 1;
-    view.layout.scaleY = 1;
-    view.layout.alpha = 1;
-    view.layout.visible = false;
+    view.scaleX = 1;
+    view.scaleY = 1;
+    view.alpha = 1;
+    view.visible = false;
     if (picked) {
       const content = picked.pipe.create(picked.component, this._context);
       content.renderable = false;
@@ -396,8 +410,8 @@ export class SceneMirror {
     if (!content || !view.group) return;
     content.position.set(0, 0);
     content.rotation = 0;
-    content.scale.set(view.layout.scaleX, view.layout.scaleY);
-    content.alpha = view.layout.alpha;
+    content.scale.set(view.scaleX, view.scaleY);
+    content.alpha = view.alpha;
   }
 
   private _applyTransform(view: NodeView): void {
@@ -407,17 +421,17 @@ export class SceneMirror {
     const target = view.display;
     target.position.set(position.x, -position.y);
     target.rotation = pixiRotation(node.angle);
-    if (view.group || !view.content) target.scale.set(scale.x, scale.y);
-    else target.scale.set(scale.x * view.layout.scaleX, scale.y * view.layout.scaleY);
+    if (view.group !== null || view.content === null) target.scale.set(scale.x, scale.y);
+    else target.scale.set(scale.x * view.scaleX, scale.y * view.scaleY);
   }
 
   private _applyOpacity(view: NodeView): void {
     const opacity = ownOpacity(view.node);
     if (view.group) {
       view.group.alpha = opacity;
-      if (view.content) view.content.alpha = view.layout.alpha;
+      if (view.content) view.content.alpha = view.alpha;
     } else {
-      view.display.alpha = view.content ? opacity * view.layout.alpha : opacity;
+      view.display.alpha = view.content ? opacity * view.alpha : opacity;
     }
   }
 }

@@ -185,6 +185,6 @@ export const spritePipe: ContentPipe<Sprite> = {
 
   destroy(display) {
     replaceOwnedTexture(display, null);
-    display.destroy({ children: true });
+    if (!display.destroyed) display.destroy({ children: true });
   },
 };

@@ -28,6 +28,8 @@ export interface CameraView {
   viewport: { x: number; y: number; width: number; height: number };
   /** Horizontal stretch against vertical, 1 unless the resolution policy stretches (exact fit). */
   aspectStretch?: number;
+  /** The camera's world rotation, radians counter-clockwise; default 0. */
+  rotation?: number;
 }
 
 /** Transform of a camera's root container: world units to canvas CSS pixels. */
@@ -36,6 +38,8 @@ export interface RootTransform {
   y: number;
   scaleX: number;
   scaleY: number;
+  /** Pixi rotation of the root, radians. */
+  rotation: number;
 }
 
 /** The camera's world-to-canvas transform: the camera centre lands in the middle of its viewport. */
@@ -43,12 +47,21 @@ export function cameraRootTransform(camera: CameraView): RootTransform {
   const height = camera.orthoHeight > 0 ? camera.orthoHeight : 1;
   const k = camera.viewport.height / (2 * height);
   const kx = k * (camera.aspectStretch ?? 1);
+  const rotation = camera.rotation ?? 0;
+  // The display tree holds world points as (x, -y); the camera centre in that space, turned by
+  // the camera's rotation (a counter-clockwise world turn is a clockwise one on the y-down screen).
+  const cx = camera.x;
+  const cy = -camera.y;
+  const cos = Math.cos(rotation);
+  const sin = Math.sin(rotation);
+  const centreX = camera.viewport.x + camera.viewport.width / 2;
+  const centreY = camera.viewport.y + camera.viewport.height / 2;
   return {
-    x: camera.viewport.x + camera.viewport.width / 2 - kx * camera.x,
-    // World y grows upwards; canvas y downwards.
-    y: camera.viewport.y + camera.viewport.height / 2 + k * camera.y,
+    x: centreX - kx * (cx * cos - cy * sin),
+    y: centreY - k * (cx * sin + cy * cos),
     scaleX: kx,
     scaleY: k,
+    rotation,
   };
 }
 
