@@ -15,6 +15,7 @@ import {
 import { gv } from "../framework/core/Gorvane";
 import { gm } from "../framework/data/GameManager";
 import { TableManager } from "../framework/table/TableManager";
+import { BasePanel } from "../framework/ui/BasePanel";
 import { PanelManager } from "../framework/ui/PanelManager";
 import { GvTime } from "../framework/utils/GvTime";
 import { GvTools } from "../framework/utils/GvTools";
@@ -236,6 +237,9 @@ export class Loading extends Component {
 }
 
 registerClass("Loading", Loading);
+
+// Panels' exposure reports go to the event reporter.
+BasePanel.exposureReporter = (event, fields) => Report.reportMethod(event, fields);
 
 // The start-up fetch and the battle control drive the loading view while it exists.
 setStartupLoadingSource(() => Loading.instance);

@@ -1,4 +1,6 @@
 import {
+  Button,
+  ButtonTransition,
   Component,
   type ComponentClass,
   type Node,
@@ -45,6 +47,30 @@ export class GvTools {
   /** Same as `find`. */
   static findDfs(root: Node | Component | null | undefined, name: string): Node | null {
     return GvTools.find(root, name);
+  }
+
+  /**
+   * Makes the target (or its descendant found by `path`) a button, adding one with the scale
+   * transition when it has none, and registers `handler` of `owner` for its click event.
+   * Yields the node, or nothing when there is no target.
+   */
+  static click(
+    target: Node | Component | null | undefined,
+    path: string | null | undefined,
+    handler: (button: Button) => void,
+    owner?: unknown,
+  ): Node | null {
+    let node = nodeOf(target);
+    if (!node) return null;
+    if (path) node = GvTools.find(node, path);
+    if (!node) return null;
+    let button = node.getComponent(Button);
+    if (!button) {
+      button = node.addComponent(Button);
+      button.transition = ButtonTransition.SCALE;
+    }
+    node.on(Button.EventType.CLICK, handler, owner);
+    return node;
   }
 
   /** Gives `a` and all its descendants the render layer of `b`. */
