@@ -76,6 +76,12 @@ describe("NodeAssetLoader", () => {
     });
   });
 
+  it("lists a file whose header is cut short without its length instead of failing the bundle", async () => {
+    writeFileSync(join(root, "res_remote1", "audio", "cut.wav"), wav(2).subarray(0, 30));
+    const manifest = await new NodeAssetLoader({ root }).loadManifest("res_remote1");
+    expect(manifest?.files.find((f) => f.path === "audio/cut.wav")).toEqual({ path: "audio/cut.wav" });
+  });
+
   it("answers null for a missing bundle and refuses paths that leave the bundle", async () => {
     const loader = new NodeAssetLoader({ root });
     expect(await loader.loadManifest("nope")).toBeNull();

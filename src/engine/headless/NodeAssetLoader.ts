@@ -214,7 +214,7 @@ export function audioDuration(bytes: Uint8Array, path: string): { duration?: num
     while (at + 8 <= bytes.length) {
       const id = ascii(at, 4);
       const size = view.getUint32(at + 4, true);
-      if (id === "fmt " && at + 16 <= bytes.length) byteRate = view.getUint32(at + 16, true);
+      if (id === "fmt " && at + 20 <= bytes.length) byteRate = view.getUint32(at + 16, true);
       if (id === "data")
         return byteRate > 0 ? { duration: Math.min(size, bytes.length - at - 8) / byteRate } : {};
       at += 8 + size + (size & 1);
