@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHarness, type Harness } from "../../headless";
+import { Camera } from "../camera/Camera";
 import { input } from "../input";
+import { Layers } from "../scene/Layers";
 import { Node } from "../scene/Node";
 import { Button, ButtonTransition } from "./Button";
 import { Toggle } from "./Toggle";
@@ -45,8 +47,35 @@ describe("Button", () => {
     h.touchMove(at.x + 300, at.y);
     h.touchEnd(at.x + 300, at.y);
     expect(clicks).toHaveLength(0);
+    // Ending off the button with no move in between.
+    h.touchStart(at.x, at.y);
+    h.touchEnd(at.x + 300, at.y);
+    expect(clicks).toHaveLength(0);
     h.tap(at.x, at.y);
     expect(clicks).toHaveLength(1);
+  });
+
+  it("hit-tests through the camera that draws it, as on a zoomed-in board", () => {
+    const camNode = new Node("boardCamera");
+    h.scene.addChild(camNode);
+    const cam = camNode.addComponent(Camera);
+    cam.orthoHeight = 412.5; // 1 world unit = 2 screen units
+    cam.visibility = Layers.Enum.DEFAULT;
+    const node = new Node("boardButton");
+    h.scene.addChild(node);
+    node.addComponent(UITransform).setContentSize(100, 100);
+    node.addComponent(Button);
+    let clicks = 0;
+    node.on("click", () => clicks++);
+    const at = h.screenPointOf(node);
+    // 80 screen units is 40 world units: still on the button, though far off in design units.
+    h.touchStart(at.x, at.y);
+    h.touchMove(at.x + 80, at.y);
+    h.touchEnd(at.x + 80, at.y);
+    expect(clicks).toBe(1);
+    h.touchStart(at.x, at.y);
+    h.touchEnd(at.x + 120, at.y);
+    expect(clicks).toBe(1);
   });
 
   it("scales up while pressed and back when released (SCALE transition)", () => {

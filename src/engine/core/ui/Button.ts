@@ -13,7 +13,7 @@ import {
   swallow,
   type TouchLike,
   type TouchPhase,
-  touchLocation,
+  touchIsOver,
 } from "./touchSupport";
 import { ensureUITransform } from "./UITransform";
 
@@ -157,8 +157,7 @@ export class Button extends Component {
     this._forward("move", event);
     if (this._claimedByScroll) return;
     // Sliding off the button releases it; sliding back presses it again.
-    const location = touchLocation(event);
-    const inside = location ? ensureUITransform(this.node).hitTest(location) : false;
+    const inside = touchIsOver(this.node, event) ?? false;
     if (inside !== this._pressed) {
       this._pressed = inside;
       this._applyState();
@@ -168,7 +167,9 @@ export class Button extends Component {
   private _onTouchEnd(event: TouchLike): void {
     swallow(event);
     this._forward("end", event);
-    const click = this._interactable && this._pressed && !this._claimedByScroll;
+    // The end may come without a move first (a quick flick): it must still be on the button.
+    const endsOn = touchIsOver(this.node, event) ?? true;
+    const click = this._interactable && this._pressed && !this._claimedByScroll && endsOn;
     this._pressed = false;
     this._claimedByScroll = false;
     this._applyState();

@@ -1,4 +1,6 @@
+import { Camera } from "../camera/Camera";
 import type { Node } from "../scene/Node";
+import { ensureUITransform } from "./UITransform";
 
 /** What UI components read of a touch event. */
 export interface TouchLike {
@@ -13,6 +15,18 @@ export interface TouchLike {
 /** The touch's location in UI (design) coordinates, or null. */
 export function touchLocation(event: TouchLike): { x: number; y: number } | null {
   return event.getUILocation?.() ?? event.getLocation?.() ?? null;
+}
+
+/**
+ * Whether the touch is over `node`'s rectangle, seen through the camera that draws the node (the
+ * location itself when there is no camera); null when the event has no location.
+ */
+export function touchIsOver(node: Node, event: TouchLike): boolean | null {
+  const location = touchLocation(event);
+  if (!location) return null;
+  const camera = Camera.cameras.length > 0 ? Camera.cameraForLayer(node.layer) : null;
+  const world = camera ? camera.screenToWorld(location) : location;
+  return ensureUITransform(node).hitTest(world);
 }
 
 /** The touch's id (0 when the event does not tell). */
