@@ -4,6 +4,8 @@ import { setReflectionHost } from "../engine/core/platform/reflection";
 import { Platform, sys } from "../engine/core/platform/sys";
 import { MemoryStore } from "../framework/data/KeyValueStore";
 import { SdkStorage } from "../framework/data/SdkStorage";
+import { SdkPkgConfig } from "../sdk/SdkPkgConfig";
+import { type SdkFacadeView, setSdkFacade } from "../sdk/sdkContext";
 import { resetServiceHost, serviceHost } from "./serviceHost";
 
 afterEach(() => {
@@ -39,5 +41,22 @@ describe("default wiring", () => {
     SdkStorage.useStore(store);
     serviceHost.storage.setItem("deviceId", "d1");
     expect(store.getItem("deviceId")).toBe("d1");
+  });
+
+  it("reads the SDK's tag and package identity when nothing was wired", () => {
+    expect(serviceHost.localTagId()).toBe("");
+    setSdkFacade({ localTagId: "tag-7" } as SdkFacadeView);
+    const version = SdkPkgConfig.version;
+    SdkPkgConfig.version = "2.3.4";
+    try {
+      expect(serviceHost.localTagId()).toBe("tag-7");
+      expect(serviceHost.packageInfo()).toEqual({
+        appid: SdkPkgConfig.appid,
+        gameid: SdkPkgConfig.gameid,
+        version: "2.3.4",
+      });
+    } finally {
+      SdkPkgConfig.version = version;
+    }
   });
 });

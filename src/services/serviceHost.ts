@@ -3,6 +3,8 @@ import { EventManager } from "../framework/core/EventManager";
 import { AccountManager } from "../framework/data/AccountManager";
 import { SdkStorage } from "../framework/data/SdkStorage";
 import { Logger } from "../framework/log/Logger";
+import { SdkPkgConfig } from "../sdk/SdkPkgConfig";
+import { sdkFacade } from "../sdk/sdkContext";
 import { HostBridge } from "./hostBridge/HostBridge";
 
 /** Log sink of the backend services: the framework logger in the game, a recorder in tests. */
@@ -84,6 +86,15 @@ const hostBridge: ServiceBridge = {
   call: (className, method, ...args) => HostBridge.call(className, method, ...args),
 };
 
+/** The SDK facade's A/B tag; empty before the facade has loaded. */
+function sdkLocalTagId(): string {
+  try {
+    return String(sdkFacade().localTagId ?? "");
+  } catch {
+    return "";
+  }
+}
+
 function defaultHost(): ServiceHost {
   return {
     log: frameworkLog,
@@ -91,9 +102,13 @@ function defaultHost(): ServiceHost {
     bridge: hostBridge,
     emit: (event, ...args) => EventManager.instance().emit(event, ...args),
     now: () => Date.now(),
-    localTagId: () => "",
+    localTagId: sdkLocalTagId,
     updateReportContext: () => {},
-    packageInfo: () => ({ appid: settings.appId, gameid: settings.gameId, version: DEFAULT_PACKAGE_VERSION }),
+    packageInfo: () => ({
+      appid: SdkPkgConfig.appid ?? settings.appId,
+      gameid: SdkPkgConfig.gameid ?? settings.gameId,
+      version: SdkPkgConfig.version || DEFAULT_PACKAGE_VERSION,
+    }),
     firstPlayTime: () => Number(AccountManager.instance().firstPlayTime) || 0,
     registerGlobal: (name, handler) => HostBridge.setCallback(name, handler),
     removeGlobal: (name) => HostBridge.removeCallback(name),
