@@ -1,4 +1,5 @@
 import {
+  BlockInputEvents,
   Color,
   Component,
   getClassName,
@@ -141,7 +142,8 @@ export class BasePanel extends Component {
     const blocker = new Node("blockTouch");
     blocker.layer = this.node.layer;
     blocker.addComponent(UITransform).setContentSize(BLOCKER_SIZE, BLOCKER_SIZE);
-    blocker.on(NodeEventType.TOUCH_START, () => {});
+    // Stops touches here: neither the nodes under the panel nor the global listeners get them.
+    blocker.addComponent(BlockInputEvents);
     blocker.on(NodeEventType.TOUCH_END, () => {});
     this.node.insertChild(blocker, 0);
     this._blocker = blocker;

@@ -3,6 +3,9 @@ import { BattleCtrl } from "../../boot/BattleCtrl";
 import { GameController } from "../../boot/GameController";
 import {
   assetManager,
+  Input,
+  input,
+  Layers,
   Node,
   registerBundleEntry,
   registerClass,
@@ -75,6 +78,8 @@ beforeEach(async () => {
   for (const name of Object.values(UI_LAYER_NAMES)) {
     if (name === UI_LAYER_NAMES.clickUI) continue;
     const layer = new Node(name);
+    layer.layer = Layers.Enum.UI_2D;
+    layer.setPosition(375, 825);
     layer.addComponent(UITransform).setContentSize(750, 1650);
     h.scene.addChild(layer);
   }
@@ -158,11 +163,15 @@ describe("base panel", () => {
     expect(CountingPanel.log).not.toContain("PopupC:onClose");
   });
 
-  it("puts a touch blocker behind the content while shown", async () => {
+  it("puts a touch blocker behind the content while shown, keeping taps from the game below", async () => {
     const panel = await gv.ui.preload(PanelB);
     panel.blockTouch = true;
     panel.show();
     expect(panel.node.children[0]?.name).toBe("blockTouch");
+    const below: unknown[] = [];
+    input.on(Input.EventType.TOUCH_END, (e: unknown) => below.push(e));
+    h.tap(375, 825);
+    expect(below).toEqual([]);
     panel.close();
     h.step();
     expect(panel.node.getChildByName("blockTouch")).toBeNull();
