@@ -4,11 +4,22 @@ import type { TextMeasurer, TextStyle } from "../core/text/TextMeasurer";
 export const FONT_FAMILY =
   '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", "Heiti SC", "WenQuanYi Micro Hei", sans-serif';
 
+// The engine's default family; it has no CJK glyphs, so such labels get the CJK stack alone.
+const ENGINE_DEFAULT_FAMILY = "Arial";
+
+/** The font family list for a label's family: its own first, then the CJK stack. */
+export function fontFamilyList(family: string | undefined): string {
+  const name = family?.trim();
+  if (!name || name === ENGINE_DEFAULT_FAMILY || name === "sans-serif") return FONT_FAMILY;
+  const quoted = /^[A-Za-z0-9-]+$/.test(name) ? name : `"${name.replace(/["\\]/g, "")}"`;
+  return `${quoted}, ${FONT_FAMILY}`;
+}
+
 /** The CSS font text for a style. */
 export function cssFont(style: TextStyle): string {
   const weight = style.bold ? "bold " : "";
   const italic = style.italic ? "italic " : "";
-  return `${italic}${weight}${style.fontSize}px ${style.fontFamily ?? FONT_FAMILY}`;
+  return `${italic}${weight}${style.fontSize}px ${fontFamilyList(style.fontFamily)}`;
 }
 
 /**

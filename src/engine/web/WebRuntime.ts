@@ -101,7 +101,8 @@ export class WebRuntime {
     options.container.appendChild(canvas);
     const maxPixelRatio = options.maxPixelRatio ?? 3;
     const ratio = Math.min(maxPixelRatio, window.devicePixelRatio || 1);
-    const renderer = await PixiRenderer.create({
+    let renderer: PixiRenderer | null = null;
+    renderer = await PixiRenderer.create({
       canvas,
       width: 1,
       height: 1,
@@ -113,6 +114,8 @@ export class WebRuntime {
         const scale = view.getScale();
         return scale.y > 0 ? scale.x / scale.y : 1;
       },
+      // Text is drawn at the UI's device pixels per design unit, so it stays sharp.
+      textScale: () => Math.max(0.25, view.getScale().y * (renderer?.pixi.resolution ?? ratio)),
       defaultCamera: () => {
         const design = view.getDesignResolutionSize();
         const visible = view.getVisibleSize();

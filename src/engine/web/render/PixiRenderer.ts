@@ -4,6 +4,7 @@ import type { ContentPipe, PipeContext } from "./ContentPipe";
 import { type CameraView, cameraRootTransform, type RootTransform } from "./geometry";
 import { ALL_LAYERS, SceneMirror } from "./SceneMirror";
 import { spritePipe } from "./SpritePipe";
+import { labelPipe, richTextPipe } from "./TextPipe";
 import { TextureCache } from "./TextureCache";
 
 /** A camera as the renderer needs it. */
@@ -45,6 +46,8 @@ export interface PixiRendererOptions {
   background?: string;
   /** Horizontal over vertical scale of the resolution policy (1 unless it stretches). */
   aspectStretch?: () => number;
+  /** Device pixels per design unit that text is drawn at; default the resolution. */
+  textScale?: () => number;
   /** What a scene without cameras shows: centre and half height in world units. */
   defaultCamera?: () => { x: number; y: number; orthoHeight: number };
 }
@@ -99,15 +102,18 @@ export class PixiRenderer {
       },
       pixelScale: Math.min(3, Math.max(1, options.resolution)),
     });
+    const textScale = options.textScale ?? (() => options.resolution);
     const context: PipeContext = {
       textures: this.textures,
-      pixelScale: options.resolution,
+      get pixelScale() {
+        return textScale();
+      },
       requestRender: () => {
         this._needsRender = true;
       },
       invalidate: (node) => this._mirror.invalidate(node),
     };
-    this._mirror = new SceneMirror([...(options.pipes ?? []), spritePipe], context);
+    this._mirror = new SceneMirror([...(options.pipes ?? []), labelPipe, richTextPipe, spritePipe], context);
   }
 
   /** Creates the WebGL renderer on the canvas. */

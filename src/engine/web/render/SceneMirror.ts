@@ -1,9 +1,11 @@
-import { Container } from "pixi.js";
+import { Container, Graphics } from "pixi.js";
 import type { Component } from "../../core/component/Component";
 import { Layers } from "../../core/scene/Layers";
 import type { Node } from "../../core/scene/Node";
 import { RenderFlag } from "../../core/scene/renderChanges";
+import { Mask, MaskType } from "../../core/ui/Mask";
 import { UIOpacity } from "../../core/ui/UIOpacity";
+import { UITransform } from "../../core/ui/UITransform";
 import type { ContentLayout, ContentPipe, PipeContext } from "./ContentPipe";
 import { pixiRotation } from "./geometry";
 
@@ -38,6 +40,9 @@ class NodeView implements ContentLayout {
   kind = "";
   /** Stands in for the node while it has neither content nor a group. */
   placeholder: Container | null = null;
+  /** The clip shape of a node with a Mask (first child of the group). */
+  clip: Graphics | null = null;
+  clipKey = "";
   // The pipe's layout of the content (see ContentLayout), kept on the view itself so that a
   // transform sync reads one object less.
   scaleX = 1;
@@ -261,6 +266,7 @@ export class SceneMirror {
       this._withContent.delete(view);
       if (view.content && view.pipe) view.pipe.destroy(view.content);
       view.content = null;
+      view.clip?.destroy();
       view.group?.destroy({ children: false });
       view.placeholder?.destroy();
     }
@@ -279,13 +285,14 @@ export class SceneMirror {
     }
     if (displays.length === 0 && !view.group) return;
     const group = this._promote(view);
-    const head = view.content ? 1 : 0;
+    const head = (view.clip ? 1 : 0) + (view.content ? 1 : 0);
     const current = group.children;
     let same = current.length === head + displays.length;
     for (let i = 0; same && i < displays.length; i++) same = current[head + i] === displays[i];
     if (same) return;
     const keep = new Set<Container>(displays);
     if (view.content) keep.add(view.content);
+    if (view.clip) keep.add(view.clip);
     for (let i = current.length - 1; i >= 0; i--) {
       const child = current[i]!;
       if (!keep.has(child)) group.removeChild(child);
@@ -338,6 +345,7 @@ export class SceneMirror {
 
   private _syncContent(view: NodeView): void {
     const node = view.node;
+    this._syncClip(view);
     const picked = this._pickPipe(node);
     const kind = picked ? picked.pipe.kind(picked.component) : "";
     if (!picked || picked.pipe !== view.pipe || kind !== view.kind) {
@@ -383,7 +391,7 @@ export class SceneMirror {
       this._withContent.add(view);
     }
     if (view.group) {
-      if (view.content) view.group.addChildAt(view.content, 0);
+      if (view.content) view.group.addChildAt(view.content, view.clip ? 1 : 0);
       this._applyContentPlacement(view);
       return;
     }
@@ -402,6 +410,42 @@ export class SceneMirror {
     this._applyTransform(view);
     this._applyOpacity(view);
     view.display.visible = view.node.active;
+  }
+
+  /** Keeps the group's clip shape in step with the node's Mask and rectangle. */
+  private _syncClip(view: NodeView): void {
+    const mask = view.node.getComponent(Mask);
+    const active = mask?.enabled ? mask : null;
+    if (!active) {
+      if (view.clip && view.group) {
+        view.group.setMask({ mask: null });
+        view.clip.destroy();
+        view.clip = null;
+        view.clipKey = "";
+      }
+      return;
+    }
+    const transform = view.node.getComponent(UITransform);
+    const width = transform?.width ?? 0;
+    const height = transform?.height ?? 0;
+    const anchorX = transform?.anchorX ?? 0.5;
+    const anchorY = transform?.anchorY ?? 0.5;
+    const key = `${active.type},${active.inverted},${width},${height},${anchorX},${anchorY}`;
+    if (key === view.clipKey && view.clip) return;
+    const group = this._promote(view);
+    if (!view.clip) {
+      view.clip = new Graphics();
+      group.addChildAt(view.clip, 0);
+    }
+    const clip = view.clip.clear();
+    const left = -width * anchorX;
+    const top = -height * (1 - anchorY);
+    if (active.type === MaskType.ELLIPSE)
+      clip.ellipse(left + width / 2, top + height / 2, width / 2, height / 2);
+    else clip.rect(left, top, width, height);
+    clip.fill(0xffffff);
+    group.setMask({ mask: clip, inverse: active.inverted });
+    view.clipKey = key;
   }
 
   /** In a group, the content sits at the node's origin with only its own scale. */
