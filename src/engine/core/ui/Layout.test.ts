@@ -57,7 +57,7 @@ describe("Layout", () => {
     expect([a.position.x, b.position.x, a.position.y]).toEqual([125, 65, 0]);
   });
 
-  it("re-runs after the frame when a child is added", () => {
+  it("re-runs after the frame when a child is added or resized", () => {
     const { node, ui } = runningNode("list", 100, 0);
     const layout = node.addComponent(Layout);
     layout.type = LayoutType.VERTICAL;
@@ -65,8 +65,12 @@ describe("Layout", () => {
     child(node, "a", 10, 30);
     director.tick(1 / 60);
     expect(ui.height).toBe(30);
-    child(node, "b", 10, 20);
+    const b = child(node, "b", 10, 20);
     director.tick(1 / 60);
     expect(ui.height).toBe(50);
+    // A child whose width and height both change (10 × 20 to 15 × 17) is laid out again.
+    b.getComponent(UITransform)!.setContentSize(15, 17);
+    director.tick(1 / 60);
+    expect(ui.height).toBe(47);
   });
 });

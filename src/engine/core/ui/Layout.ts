@@ -49,7 +49,9 @@ export class Layout extends Component {
   paddingRight = 0;
   /** Children's scale counts in their size; default true. */
   affectedByScale = true;
-  private _signature = Number.NaN;
+  /** What the last layout was computed from (see `_refreshSignature`). */
+  private readonly _signature: number[] = [];
+  private _signatureChanged = false;
 
   /** Sets all four paddings. */
   set padding(value: number) {
@@ -61,26 +63,55 @@ export class Layout extends Component {
   }
 
   protected override lateUpdate(): void {
-    const signature = this._computeSignature();
-    if (signature !== this._signature) this.updateLayout();
+    if (this._refreshSignature()) this.updateLayout();
   }
 
-  // A cheap digest of everything the layout depends on, so an unchanged layout costs no work.
-  private _computeSignature(): number {
-    const ui = componentOf(this.node, UITransform);
-    let h = this.type * 31 + this.resizeMode * 7 + this.verticalDirection * 3 + this.horizontalDirection;
-    h = h * 31 + this.spacingX + this.spacingY * 3 + this.paddingTop * 5 + this.paddingBottom * 7;
-    h = h * 31 + this.paddingLeft * 11 + this.paddingRight * 13;
-    if (ui) h = h * 31 + ui.width * 17 + ui.height * 19 + ui.anchorX * 23 + ui.anchorY * 29;
+  /**
+   * Records everything the layout depends on (settings, the container's and each active child's
+   * size and anchor) in place, so an unchanged layout costs no work and no garbage. Returns true
+   * when anything differs from the last record.
+   */
+  private _refreshSignature(): boolean {
+    this._signatureChanged = false;
+    let i = this._put(0, this.type);
+    i = this._put(i, this.resizeMode);
+    i = this._put(i, this.verticalDirection);
+    i = this._put(i, this.horizontalDirection);
+    i = this._put(i, this.spacingX);
+    i = this._put(i, this.spacingY);
+    i = this._put(i, this.paddingTop);
+    i = this._put(i, this.paddingBottom);
+    i = this._put(i, this.paddingLeft);
+    i = this._put(i, this.paddingRight);
+    i = this._putSize(i, componentOf(this.node, UITransform), -1);
     const children = this.node.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (!child.active) continue;
-      const cu = componentOf(child, UITransform);
-      h = (h * 31 + i + 1) % 1e12;
-      if (cu) h = (h * 31 + cu.width * 3 + cu.height * 5 + cu.anchorX * 7 + cu.anchorY * 11) % 1e12;
+    for (let c = 0; c < children.length; c++) {
+      const child = children[c];
+      if (child.active) i = this._putSize(i, componentOf(child, UITransform), c);
     }
-    return h;
+    if (this._signature.length !== i) {
+      this._signature.length = i;
+      this._signatureChanged = true;
+    }
+    return this._signatureChanged;
+  }
+
+  private _putSize(i: number, ui: UITransform | null, index: number): number {
+    i = this._put(i, index);
+    if (!ui) return this._put(i, Number.NEGATIVE_INFINITY);
+    i = this._put(i, ui.width);
+    i = this._put(i, ui.height);
+    i = this._put(i, ui.anchorX);
+    return this._put(i, ui.anchorY);
+  }
+
+  private _put(i: number, value: number): number {
+    // Object.is: a NaN size compares equal to itself and does not re-run the layout every frame.
+    if (!Object.is(this._signature[i], value)) {
+      this._signature[i] = value;
+      this._signatureChanged = true;
+    }
+    return i + 1;
   }
 
   private _size(child: Node, ui: UITransform | null): { w: number; h: number } {
@@ -92,7 +123,7 @@ export class Layout extends Component {
   /** Arranges the children now. */
   updateLayout(): void {
     if (!this.node || this.type === LayoutType.NONE) {
-      if (this.node) this._signature = this._computeSignature();
+      if (this.node) this._refreshSignature();
       return;
     }
     const container = this.node.getComponent(UITransform) ?? this.node.addComponent(UITransform);
@@ -151,7 +182,7 @@ export class Layout extends Component {
         cursor += rightwards ? w + spacing : -(w + spacing);
       });
     }
-    this._signature = this._computeSignature();
+    this._refreshSignature();
   }
 }
 registerClass("Layout", Layout);
