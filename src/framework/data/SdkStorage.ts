@@ -48,6 +48,9 @@ export class SdkStorage {
     return resolveStore();
   }
 
+  /** The unreadable "sdk" text reported last, so a broken entry is reported once, not on every read. */
+  private static _badSdkText: string | null = null;
+
   /** Reads the "sdk" entry into `sdkData`; an unreadable entry leaves the map empty. */
   static init(): void {
     let text: string | null = null;
@@ -67,7 +70,10 @@ export class SdkStorage {
       if (!isPlainObject(parsed)) throw new Error("sdk entry is not a JSON object");
       SdkStorage.sdkData = parsed;
     } catch (e) {
-      Logger.instance().error("[SdkStorage] parse sdk data failed", e);
+      if (SdkStorage._badSdkText !== text) {
+        SdkStorage._badSdkText = text;
+        Logger.instance().error("[SdkStorage] parse sdk data failed", e instanceof Error ? e.message : e);
+      }
       SdkStorage.sdkData = {};
     }
   }
@@ -139,5 +145,6 @@ export class SdkStorage {
     SdkStorage.isNeedSaveRemote = false;
     SdkStorage.openid = "";
     SdkStorage.appid = "";
+    SdkStorage._badSdkText = null;
   }
 }
