@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { INIT, startTestBackend, type TestBackend, UPLOAD, USER_INFO } from "./testServer";
+import { startTestBackend, type TestBackend, USER_INFO, winLevels } from "./testServer";
 
 const LUCKY = "/iap/app/active/pour/water/distribute/reward/by/progress";
 const VIDEO = "/iap/app/iaa/welfare/reportAction";
@@ -14,16 +14,7 @@ afterEach(async () => {
   backend = undefined;
 });
 
-async function win(b: TestBackend, token: string): Promise<void> {
-  const init = (await b.get(INIT, { token })).data;
-  const reply = await b.post(
-    UPLOAD,
-    { levelId: init.nowLevel, roundId: init.nowRound, timeId: init.nowTime },
-    { token, form: true },
-  );
-  expect(reply.code).toBe(200);
-  b.clock.advance(10);
-}
+const win = (b: TestBackend, token: string) => winLevels(b, token);
 
 const balances = async (b: TestBackend, token: string) => {
   const info = (await b.get(USER_INFO, { token })).data;

@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import { buildServer, type RunningServer, type ServerOptions } from "../app";
 
 /** A manual clock for the server (ms since the epoch); starts at 2026-03-02 10:00 local time (UTC+8). */
@@ -104,3 +105,17 @@ export const INIT = "/iap/app/active/arrow/init/config";
 export const USER_INFO = "/iap/app/iaa/user/gameUserInfo";
 /** Path of the red-packet configuration. */
 export const RED_PACKET_CONFIG = "/iap/app/iaa/redemption/gameRedPacketConfigV2?source=arrow";
+
+/** Wins the player's next `wins` issued levels, ten seconds apart; every upload must be credited. */
+export async function winLevels(b: TestBackend, token: string, wins = 1): Promise<void> {
+  for (let i = 0; i < wins; i += 1) {
+    const init = (await b.get(INIT, { token })).data;
+    const reply = await b.post(
+      UPLOAD,
+      { levelId: init.nowLevel, roundId: init.nowRound, timeId: init.nowTime },
+      { token, form: true },
+    );
+    expect(reply.code).toBe(200);
+    b.clock.advance(10);
+  }
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../app";
-import { INIT, startTestBackend, type TestBackend, UPLOAD, USER_INFO } from "./testServer";
+import { INIT, startTestBackend, type TestBackend, USER_INFO, winLevels } from "./testServer";
 
 const RED_APPLY = "/iap/app/iaa/redemption/pourWater/redPacket/apply";
 const RANDOM_APPLY = "/iap/app/iaa/redemption/pourWater/redPacket/applyRandom";
@@ -20,17 +20,7 @@ const lowDraws: Partial<ServerOptions> = { random: (min) => min };
 
 async function playerWithWins(b: TestBackend, wins: number): Promise<string> {
   const token = await b.login();
-  for (let level = 1; level <= wins; level += 1) {
-    await b.get(INIT, { token });
-    const init = (await b.get(INIT, { token })).data;
-    const reply = await b.post(
-      UPLOAD,
-      { levelId: init.nowLevel, roundId: init.nowRound, timeId: init.nowTime },
-      { token, form: true },
-    );
-    expect(reply.code).toBe(200);
-    b.clock.advance(10);
-  }
+  await winLevels(b, token, wins);
   return token;
 }
 
@@ -193,7 +183,7 @@ describe("balance withdrawals", () => {
       code: 403,
       message: "微信余额达到0.5元才能提现",
     });
-    await playerWithWinsFor(backend, token, 1);
+    await winLevels(backend, token, 1);
     expect(await goldApply(backend, token, 3)).toMatchObject({
       code: 409,
       message: "提现档位已变化，请刷新后重试",
@@ -217,16 +207,3 @@ describe("balance withdrawals", () => {
     expect(await goldApply(backend, token, 2)).toMatchObject({ code: 403, message: "闯过第2关才能提现" });
   });
 });
-
-async function playerWithWinsFor(b: TestBackend, token: string, wins: number): Promise<void> {
-  for (let i = 0; i < wins; i += 1) {
-    const init = (await b.get(INIT, { token })).data;
-    const reply = await b.post(
-      UPLOAD,
-      { levelId: init.nowLevel, roundId: init.nowRound, timeId: init.nowTime },
-      { token, form: true },
-    );
-    expect(reply.code).toBe(200);
-    b.clock.advance(10);
-  }
-}
