@@ -74,7 +74,7 @@ export class SdkRemoteSync {
   static startLocalClock(): void {
     if (SdkRemoteSync._localClock) return;
     const tick = () => SdkStorage.store.setItem(STORAGE_LOCAL_TIME_KEY, `${sdkutils.now()}`);
-    SdkRemoteSync._localClock = platformTimers.every(tick, LOCAL_CLOCK_MS);
+    SdkRemoteSync._localClock = platformTimers.repeat(tick, LOCAL_CLOCK_MS);
   }
 
   /** Uploads the copy every `remoteDataSaveInterval` seconds when a record changed (started once). */
@@ -83,7 +83,7 @@ export class SdkRemoteSync {
     log().debug("[SdkStorage] startSyncRemoteData");
     const seconds = Number(SdkGameConfig.remoteDataSaveInterval);
     const interval = Number.isFinite(seconds) && seconds > 0 ? seconds : 300;
-    SdkRemoteSync._uploadTimer = platformTimers.every(() => SdkRemoteSync.syncRemoteData(), interval * 1000);
+    SdkRemoteSync._uploadTimer = platformTimers.repeat(() => SdkRemoteSync.syncRemoteData(), interval * 1000);
   }
 
   /** One upload step: nothing without changes, else the copy stamped with the local time. */

@@ -16,7 +16,7 @@ export const platformTimers = {
     return { cancel: () => clearTimeout(id) };
   },
   /** Runs `fn` every `ms` milliseconds. */
-  every(fn: () => void, ms: number): PlatformTimerHandle {
+  repeat(fn: () => void, ms: number): PlatformTimerHandle {
     // biome-ignore lint/style/noRestrictedGlobals: the SDK's timers are the platform's wall-clock timers
     const id = setInterval(fn, ms);
     // biome-ignore lint/style/noRestrictedGlobals: cancels the timer armed above

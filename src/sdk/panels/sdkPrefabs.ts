@@ -123,12 +123,8 @@ export function buildSdkReturnHolder(): Node {
   return root;
 }
 
-let registered = false;
-
-/** Registers the SDK bundle's prefabs. */
+/** Registers the SDK bundle's prefabs (again after an engine reset: a later registration replaces). */
 export function registerSdkPrefabs(bundle = SDK_PANEL_BUNDLE): void {
-  if (registered) return;
-  registered = true;
   registerPrefab("sdkRoot", buildSdkRoot, { bundle });
   registerPrefab("panel/AdConfirmPanel", buildAdConfirmPanel, { bundle });
   registerPrefab("ui/SdkReturnHolder", buildSdkReturnHolder, { bundle });
