@@ -48,7 +48,11 @@ export class Mask extends Component implements HitClipper {
       const ry = ui.height / 2;
       const cx = (0.5 - ui.anchorX) * ui.width;
       const cy = (0.5 - ui.anchorY) * ui.height;
-      inside = rx > 0 && ry > 0 && ((local.x - cx) / rx) ** 2 + ((local.y - cy) / ry) ** 2 <= 1;
+      inside =
+        rx > 0 &&
+        ry > 0 &&
+        ui.containsWorldPoint(point) &&
+        ((local.x - cx) / rx) ** 2 + ((local.y - cy) / ry) ** 2 <= 1;
     } else {
       inside = ui.containsWorldPoint(point);
     }

@@ -36,6 +36,16 @@ describe("UITransform", () => {
     expect(scaledChild().ui.hitTest({ x, y })).toBe(hit);
   });
 
+  it("is hit nowhere while it or a parent is scaled to 0", () => {
+    const { parent, child, ui } = scaledChild();
+    child.setScale(0, 1);
+    expect(ui.hitTest({ x: 120, y: 200 })).toBe(false);
+    expect(ui.hitTest({ x: 500, y: -300 })).toBe(false);
+    child.setScale(1, 1);
+    parent.setScale(0, 0);
+    expect(ui.hitTest({ x: 100, y: 200 })).toBe(false);
+  });
+
   it("emits SIZE_CHANGED only on a real change", () => {
     const { child, ui } = scaledChild();
     let count = 0;

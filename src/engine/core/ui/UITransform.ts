@@ -144,6 +144,9 @@ export class UITransform extends Component {
 
   /** True when the world point lies inside the rectangle (edges included). */
   containsWorldPoint(worldPoint: Readonly<Point>): boolean {
+    const m = this.node.getWorldMatrix();
+    // Squashed to nothing (a scale of 0 here or above, as at the start of a pop-in): covers no point.
+    if (m.a * m.d - m.b * m.c === 0) return false;
     const p = this.node.convertToNodeSpace(worldPoint, scratch);
     const { width, height } = this._size;
     const left = -width * this._anchor.x;
