@@ -303,9 +303,15 @@ export function redemptionRecordsOf(
   }));
 }
 
+/**
+ * A nickname as other players may see it: its first and last character around "**", only the
+ * first for a two-character name (which would otherwise be shown whole), a numbered stand-in for
+ * shorter ones.
+ */
 function maskName(nickname: string, id: number): string {
   const chars = [...nickname];
-  if (chars.length >= 2) return `${chars[0]}**${chars[chars.length - 1]}`;
+  if (chars.length >= 3) return `${chars[0]}**${chars[chars.length - 1]}`;
+  if (chars.length === 2) return `${chars[0]}**`;
   return `用户**${String(id % 100).padStart(2, "0")}`;
 }
 

@@ -132,6 +132,20 @@ describe("red-packet withdrawals", () => {
     expect(roll.length).toBeGreaterThan(1);
   });
 
+  it("shows other players in the payout roll by masked names only", async () => {
+    backend = await startTestBackend(lowDraws);
+    for (const nickname of ["张三", "王小明", "李"]) {
+      const token = await playerWithWins(backend, 1);
+      await backend.post("/host/wechat/login", { nickname }, { token });
+      expect((await apply(backend, token, 1)).code).toBe(200);
+    }
+    const roll = (await backend.get(ROLL, { token: await backend.login() })).data;
+    // newest first
+    const names = roll.slice(0, 3).map((entry: { userName: string }) => entry.userName);
+    expect(names.slice(1)).toEqual(["王**明", "张**"]);
+    expect(names[0]).toMatch(/^用户\*\*\d\d$/);
+  });
+
   it.each([
     [{ index: "abc" }, "参数 index 必须是整数"],
     [{ index: 99 }, "提现档位不存在"],
