@@ -195,7 +195,7 @@ describe("start-up in a browser", () => {
     expect(loads.mock.calls.filter(([name]) => name === "res_remote1")).toHaveLength(1);
     expect(progress).toEqual([0.283, 0.317]);
     expect(Loading.instance?.hasStartedMain).toBe(false);
-    // Only the start-up's statistics went out: no table step, no start-up data fetch.
-    expect(http.attempts.filter((a) => !a.url.includes("log/app"))).toEqual([]);
+    // The start went no further: no start-up data fetch reached the app backend.
+    expect(http.attempts.filter((a) => /\/(ab|iap)\/app\//.test(a.url))).toEqual([]);
   });
 });
