@@ -109,6 +109,24 @@ describe("events", () => {
     node.emit("e");
     expect(calls).toEqual(["first", "once", "owned", "first", "owned", "first"]);
   });
+
+  it("calls a listener added during an emit from the next emit on, also a once that re-adds itself", () => {
+    const node = new Node("n");
+    let calls = 0;
+    const again = () => {
+      calls++;
+      node.once("e", again);
+    };
+    node.once("e", again);
+    node.emit("e");
+    expect(calls).toBe(1);
+    node.emit("e");
+    expect(calls).toBe(2);
+    const late = () => calls++;
+    node.on("f", () => node.on("f", late));
+    node.emit("f");
+    expect(calls).toBe(2);
+  });
 });
 
 describe("renderer change tracking", () => {

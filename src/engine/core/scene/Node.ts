@@ -752,10 +752,12 @@ export class Node {
   }
 
   private _invoke(type: string, list: ListenerEntry[], args: unknown[], event: Event | null): void {
-    const snapshot = list.length === 1 ? list : list.slice();
+    // Listener lists are only ever appended to in place (removals build a new list), so the
+    // entries present now stay where they are: listeners added during the call wait for the next.
+    const count = list.length;
     let removedOnce = false;
-    for (let i = 0; i < snapshot.length; i++) {
-      const e = snapshot[i];
+    for (let i = 0; i < count; i++) {
+      const e = list[i];
       if (e.removed) continue;
       if (e.once) {
         e.removed = true;
