@@ -1,0 +1,126 @@
+/**
+ * Installs the WeChat host stand-in when the page is opened with `?host=wechat`. Its login asks the
+ * reference backend's development login-code service for the device's player (with the token the
+ * host shell stored), reward videos and toasts are small page overlays, and the rest is the
+ * stand-in's own behaviour. Call it before the game starts.
+ */
+import { settings } from "../../../config/settings";
+import { WxHost, type WxVideoOutcome } from "./WxHost";
+
+/** Seconds a stand-in video runs before it can be finished. */
+const VIDEO_SECONDS = 3;
+
+function joinUrl(base: string, path: string): string {
+  return (base.endsWith("/") ? base : `${base}/`) + path;
+}
+
+/** A login code for the device's player from the development login-code service. */
+async function devLoginCode(): Promise<string> {
+  const token = globalThis.localStorage?.getItem("token") ?? "";
+  if (!token) throw new Error("no device token");
+  const response = await fetch(joinUrl(settings.openIdBaseUrl, "dev/login"), {
+    method: "POST",
+    headers: { Authorization: token, "Content-Type": "application/json; charset=utf-8" },
+    body: "{}",
+  });
+  const reply = (await response.json()) as { code?: number; data?: { code?: unknown } };
+  if (reply?.code !== 0 || typeof reply.data?.code !== "string") throw new Error("login code refused");
+  return reply.data.code;
+}
+
+function overlay(): HTMLDivElement {
+  const layer = document.createElement("div");
+  layer.style.cssText =
+    "position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;" +
+    "background:rgba(0,0,0,0.8);font:16px sans-serif;color:#fff";
+  document.body.appendChild(layer);
+  return layer;
+}
+
+function button(text: string, role: string, onClick: () => void): HTMLButtonElement {
+  const b = document.createElement("button");
+  b.textContent = text;
+  b.dataset.wxVideo = role;
+  b.style.cssText =
+    "margin:8px;padding:10px 22px;font:16px sans-serif;border-radius:18px;border:none;cursor:pointer";
+  b.addEventListener("click", onClick);
+  return b;
+}
+
+/** A stand-in reward video: a countdown, then "领取奖励"; "关闭" ends it early. */
+function showVideo(adUnitId: string): Promise<WxVideoOutcome> {
+  return new Promise((resolve) => {
+    const layer = overlay();
+    const box = document.createElement("div");
+    box.style.cssText =
+      "background:#222;padding:24px 28px;border-radius:16px;text-align:center;min-width:260px";
+    const title = document.createElement("div");
+    title.textContent = `激励视频（${adUnitId}）`;
+    const count = document.createElement("div");
+    count.style.cssText = "font-size:40px;margin:16px 0";
+    box.append(title, count);
+    let left = VIDEO_SECONDS;
+    const finish = (outcome: WxVideoOutcome) => {
+      clearInterval(timer);
+      layer.remove();
+      resolve(outcome);
+    };
+    box.append(button("关闭", "close", () => finish("closed")));
+    layer.appendChild(box);
+    count.textContent = `${left}`;
+    const timer = setInterval(() => {
+      left--;
+      if (left > 0) {
+        count.textContent = `${left}`;
+        return;
+      }
+      clearInterval(timer);
+      count.textContent = "视频已看完";
+      box.append(button("领取奖励", "finish", () => finish("ended")));
+    }, 1000);
+  });
+}
+
+/** A host toast: a dark pill near the middle of the page. */
+function showToast(title: string, durationMs: number): void {
+  const toast = document.createElement("div");
+  toast.textContent = title;
+  toast.dataset.wxToast = "1";
+  toast.style.cssText =
+    "position:fixed;left:50%;top:45%;transform:translate(-50%,-50%);z-index:10001;padding:12px 20px;" +
+    "border-radius:10px;background:rgba(0,0,0,0.75);color:#fff;font:15px sans-serif;pointer-events:none";
+  document.body.appendChild(toast);
+  setTimeout(() => toast.remove(), durationMs);
+}
+
+/** The stand-in when the address asks for it (`?host=wechat`), else nothing. Installs once. */
+export function installWechatHostFromPage(): WxHost | null {
+  if (typeof location === "undefined" || typeof document === "undefined") return null;
+  if (new URLSearchParams(location.search).get("host") !== "wechat") return null;
+  const existing = (globalThis as { wxHost?: WxHost }).wxHost;
+  if (existing) return existing;
+  const query = Object.fromEntries(new URLSearchParams(location.search));
+  delete query.host;
+  const host = new WxHost({
+    launch: { scene: Number(query.scene) || 1001, query },
+    login: devLoginCode,
+    video: showVideo,
+    authSetting: {},
+    userInfo: { nickName: "微信玩家", avatarUrl: "" },
+    system: {
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+    },
+    onToast: showToast,
+    schedule: (deliver) => setTimeout(deliver, 0),
+  });
+  host.install();
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") host.emitShow(host.getLaunchOptionsSync().scene);
+    else host.emitHide();
+  });
+  (globalThis as { wxHost?: WxHost }).wxHost = host;
+  console.info("[WxHost] stand-in installed");
+  return host;
+}
