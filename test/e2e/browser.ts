@@ -72,6 +72,7 @@ export async function launchBrowser(options: {
   viewport?: { width: number; height: number };
   isMobile?: boolean;
   deviceScaleFactor?: number;
+  userAgent?: string;
 }): Promise<TestBrowser> {
   const profile = mkdtempSync(join(tmpdir(), "chromium-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -82,6 +83,7 @@ export async function launchBrowser(options: {
     isMobile: options.isMobile ?? false,
     hasTouch: true,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    userAgent: options.userAgent,
     offline: false,
   });
   return {

@@ -140,9 +140,13 @@ function pictureKey(picture: TextPicture, scale: number): string {
   return key;
 }
 
-/** A text's canvas and its current texture. */
+/**
+ * A text's canvas, kept with one texture source for the label's life: a new text is painted into
+ * the same canvas and re-uploaded, so no GPU texture is freed while a batch may still use it.
+ */
 interface TextSurface {
   canvas: HTMLCanvasElement;
+  source: CanvasSource | null;
   texture: Texture | null;
   key: string;
 }
@@ -164,9 +168,18 @@ function paint(
   const height = Math.max(1, picture.height + margin * 2);
   const scale = Math.min(wantedScale, MAX_CANVAS_SIDE / width, MAX_CANVAS_SIDE / height);
   const canvas = surface.canvas;
-  canvas.width = Math.max(1, Math.ceil(width * scale));
-  canvas.height = Math.max(1, Math.ceil(height * scale));
+  let source = surface.source;
+  if (!source) {
+    canvas.width = Math.max(1, Math.round(width * scale));
+    canvas.height = Math.max(1, Math.round(height * scale));
+    source = new CanvasSource({ resource: canvas, resolution: scale, scaleMode: "linear" });
+    surface.source = source;
+  } else {
+    source.resize(width, height, scale);
+  }
   const ctx = canvas.getContext("2d")!;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
   ctx.setTransform(scale, 0, 0, scale, margin * scale, margin * scale);
   if (picture.clip) {
     ctx.beginPath();
@@ -190,12 +203,10 @@ function paint(
       ctx.fillRect(run.x, run.y + run.fontSize * 0.42, run.width, thickness);
     }
   }
-  surface.texture?.destroy(true);
-  const source = new CanvasSource({ resource: canvas, resolution: scale, scaleMode: "linear" });
-  const texture = new Texture({
-    source,
-    frame: new Rectangle(0, 0, canvas.width / scale, canvas.height / scale),
-  });
+  source.update();
+  // A fresh texture view of the source for the new size; the old view holds no GPU memory.
+  surface.texture?.destroy(false);
+  const texture = new Texture({ source, frame: new Rectangle(0, 0, source.width, source.height) });
   surface.texture = texture;
   return { texture, margin };
 }
@@ -209,7 +220,12 @@ function textPipe<C extends TextRenderer>(
     kind: () => "text",
     create() {
       const sprite = new PixiSprite(Texture.EMPTY);
-      surfaces.set(sprite, { canvas: document.createElement("canvas"), texture: null, key: "" });
+      surfaces.set(sprite, {
+        canvas: document.createElement("canvas"),
+        source: null,
+        texture: null,
+        key: "",
+      });
       return sprite;
     },
     update(component, display, context: PipeContext, layout) {
@@ -238,9 +254,11 @@ function textPipe<C extends TextRenderer>(
     },
     destroy(display) {
       const surface = surfaces.get(display);
-      surface?.texture?.destroy(true);
+      surface?.texture?.destroy(false);
+      surface?.source?.destroy();
       if (surface) {
         surface.texture = null;
+        surface.source = null;
         // Frees the canvas's memory at once instead of at collection.
         surface.canvas.width = 0;
         surface.canvas.height = 0;

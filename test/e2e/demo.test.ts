@@ -1,0 +1,204 @@
+// The demo page in headless chromium: a tap on the button through real touch input, pinch and
+// wheel zoom of the world camera, a one-finger pan, and what the canvas shows (a screenshot kept
+// under test-results/).
+import { mkdirSync, writeFileSync } from "node:fs";
+import type { CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  findChromium,
+  launchBrowser,
+  NO_CHROMIUM_MESSAGE,
+  type PageServer,
+  startPageServer,
+  type TestBrowser,
+} from "./browser";
+import { colourShare, decodePng } from "./png";
+
+const executablePath = findChromium();
+if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
+
+const PHONE =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+
+interface DemoView {
+  clicks: number;
+  counter: string;
+  orthoHeight: number;
+  cameraX: number;
+  cameraY: number;
+}
+
+/** Reads the demo's state. */
+function demoView(page: Page): Promise<DemoView> {
+  return page.evaluate(() => {
+    const demo = (globalThis as { __demo?: import("../../src/demo/startDemo").DemoState }).__demo!;
+    const position = demo.worldCamera.node.position;
+    return {
+      clicks: demo.clicks,
+      counter: demo.counter.string,
+      orthoHeight: demo.worldCamera.orthoHeight,
+      cameraX: position.x,
+      cameraY: position.y,
+    };
+  });
+}
+
+/** Page (CSS pixel) position of a UI node's centre, through the UI camera and the view. */
+function screenPointOf(page: Page, path: string): Promise<{ x: number; y: number }> {
+  // Given as text: the test runner would rewrite a dynamic import inside a function.
+  return page.evaluate(`(async () => {
+    const core = await import("/src/engine/core/index.ts");
+    const node = core.director.getScene().getChildByPath(${JSON.stringify(path)});
+    const screen = globalThis.__demo.uiCamera.worldToScreen(node.worldPosition);
+    const frame = core.view.designToFrame(screen.x, screen.y);
+    const rect = document.querySelector("canvas").getBoundingClientRect();
+    return { x: rect.left + frame.x, y: rect.top + frame.y };
+  })()`);
+}
+
+/** Lets the page run a few frames. */
+async function frames(page: Page, count = 6): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+function touch(session: CDPSession, type: string, points: { x: number; y: number }[]) {
+  return session.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
+  });
+}
+
+describe.skipIf(!executablePath)("demo page in chromium", () => {
+  let server: PageServer;
+  let browser: TestBrowser;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    server = await startPageServer("dev");
+    browser = await launchBrowser({
+      executablePath: executablePath!,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      deviceScaleFactor: 2,
+      userAgent: PHONE,
+    });
+    page = await browser.context.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    await page.goto(`${server.url}?demo=1`);
+    await page.waitForFunction(() => "__demo" in globalThis, null, { timeout: 30_000 });
+    await frames(page, 10);
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("fills the phone's screen at its pixel density", async () => {
+    const canvas = await page.evaluate(() => {
+      const element = document.querySelector("canvas")!;
+      const rect = element.getBoundingClientRect();
+      return { width: rect.width, height: rect.height, pixels: element.width };
+    });
+    expect(canvas).toEqual({ width: 390, height: 844, pixels: 780 });
+  });
+
+  it("clicks the button on a real tap, and only the button takes the tap", async () => {
+    const before = await demoView(page);
+    const button = await screenPointOf(page, "Canvas/Button");
+    await page.touchscreen.tap(button.x, button.y);
+    await frames(page);
+    const after = await demoView(page);
+    expect(after.clicks).toBe(before.clicks + 1);
+    expect(after.counter).toBe(`已点击 ${after.clicks} 次`);
+    // The button swallowed the touch: the world camera did not pan.
+    expect([after.cameraX, after.cameraY]).toEqual([before.cameraX, before.cameraY]);
+  });
+
+  it("zooms the world camera in with a two-finger spread and out with the wheel", async () => {
+    const session = await browser.context.newCDPSession(page);
+    const start = await demoView(page);
+    const cx = 195;
+    const cy = 450;
+    await touch(session, "touchStart", [
+      { x: cx - 40, y: cy },
+      { x: cx + 40, y: cy },
+    ]);
+    for (let step = 1; step <= 5; step++) {
+      await touch(session, "touchMove", [
+        { x: cx - 40 - step * 15, y: cy },
+        { x: cx + 40 + step * 15, y: cy },
+      ]);
+      await frames(page, 2);
+    }
+    await touch(session, "touchEnd", []);
+    await frames(page);
+    const pinched = await demoView(page);
+    expect(pinched.orthoHeight).toBeLessThan(start.orthoHeight * 0.7);
+
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, 120);
+    await frames(page);
+    const wheeled = await demoView(page);
+    expect(wheeled.orthoHeight).toBeCloseTo(pinched.orthoHeight / 0.9, 3);
+    await session.detach();
+  });
+
+  it("pans the world with one finger", async () => {
+    const session = await browser.context.newCDPSession(page);
+    const start = await demoView(page);
+    await touch(session, "touchStart", [{ x: 200, y: 500 }]);
+    for (let step = 1; step <= 4; step++) {
+      await touch(session, "touchMove", [{ x: 200 - step * 20, y: 500 }]);
+      await frames(page, 2);
+    }
+    await touch(session, "touchEnd", []);
+    await frames(page);
+    const panned = await demoView(page);
+    // Dragging left moves the camera right, by the drag in world units.
+    expect(panned.cameraX).toBeGreaterThan(start.cameraX + 20);
+    expect(panned.cameraY).toBeCloseTo(start.cameraY, 3);
+    await session.detach();
+  });
+
+  it("draws the scene, Chinese text included, and keeps a screenshot", async () => {
+    const png = await page.screenshot();
+    mkdirSync("test-results", { recursive: true });
+    writeFileSync("test-results/demo-page.png", png);
+    const pixels = decodePng(png);
+    const title = await screenPointOf(page, "Canvas/TopBar/Title");
+    const scale = pixels.width / 390;
+    // The title's yellow glyphs cover part of its line, and the world's tiles fill the middle.
+    const titleBox = {
+      x: (title.x - 170) * scale,
+      y: (title.y - 25) * scale,
+      width: 340 * scale,
+      height: 50 * scale,
+    };
+    expect(colourShare(pixels, titleBox, [0xff, 0xe2, 0x7a], 60)).toBeGreaterThan(0.08);
+    // The button kept its white caption through the click (a text repaint elsewhere must not lose it).
+    const button = await screenPointOf(page, "Canvas/Button");
+    const buttonBox = {
+      x: (button.x - 40) * scale,
+      y: (button.y - 20) * scale,
+      width: 80 * scale,
+      height: 40 * scale,
+    };
+    expect(colourShare(pixels, buttonBox, [255, 255, 255], 60)).toBeGreaterThan(0.1);
+    const middle = { x: 0, y: 380 * scale, width: 390 * scale, height: 100 * scale };
+    expect(colourShare(pixels, middle, [0x10, 0x15, 0x22], 30)).toBeLessThan(0.9);
+    expect(errors).toEqual([]);
+  });
+});
