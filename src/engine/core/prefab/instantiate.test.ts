@@ -3,6 +3,7 @@ import { Component } from "../component/Component";
 import { director } from "../director/Director";
 import { Vec3 } from "../math/Vec3";
 import { NodePool } from "../pool/NodePool";
+import { Layers } from "../scene/Layers";
 import { Node } from "../scene/Node";
 import { Scene } from "../scene/Scene";
 import { tween } from "../tween/Tween";
@@ -69,8 +70,10 @@ describe("instantiate", () => {
     a.angle = 45;
     a.getComponent(Cell)!.value = 9;
     a.getChildByName("label")!.active = false;
+    a.layer = Layers.Enum.UI_2D;
     const copy = instantiate(a);
     expect([copy.position.x, copy.position.y, copy.scale.x, copy.angle]).toEqual([30, 40, 2, 45]);
+    expect(copy.layer).toBe(Layers.Enum.UI_2D);
     expect(copy.getComponent(Cell)!.value).toBe(0);
     expect(copy.getChildByName("label")!.active).toBe(true);
     expect(copy.parent).toBeNull();

@@ -6,7 +6,8 @@ import { Prefab } from "./Prefab";
  * Makes a new, detached node tree.
  * - From a prefab: runs its builder; the root remembers the prefab.
  * - From a node built by a prefab: builds a fresh copy from that prefab and copies the root's
- *   name, active flag, layer, position, scale and angle.
+ *   name, active flag, layer (when it was set on the root, not inherited), position, scale and
+ *   angle.
  * - From any other node: clones the tree: names, active flags, layers, transforms, and each
  *   component with its own fields (values with `clone()` are cloned, arrays, maps and sets are
  *   copied, references into the copied tree are remapped to the copy, other objects are shared).
@@ -29,6 +30,8 @@ export function instantiate(original: Prefab | Node): Node {
 
 function copyRootState(from: Node, to: Node): void {
   to.name = from.name;
+  // A layer the original only inherited is left for the copy's own parent to give.
+  if (from._layerPinned) to.layer = from.layer;
   to.setPosition(from.position);
   to.setScale(from.scale);
   to.angle = from.angle;

@@ -560,6 +560,11 @@ export class Node {
     this._applyLayer(value >>> 0);
   }
 
+  /** Internal: true once `layer` was set on this node (it no longer follows its parent's). */
+  get _layerPinned(): boolean {
+    return this._layerSet;
+  }
+
   private _inheritLayer(layer: number): void {
     this._applyLayer(layer);
   }
