@@ -69,7 +69,7 @@ async function frames(page: Page, count = 6): Promise<void> {
   );
 }
 
-function touch(session: CDPSession, type: string, points: { x: number; y: number }[]) {
+function touch(session: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) {
   return session.send("Input.dispatchTouchEvent", {
     type,
     touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
