@@ -21,6 +21,8 @@ export class AssetManager {
   private readonly _entries = new Map<string, () => Promise<unknown>>();
   private readonly _entryRuns = new Map<string, Promise<unknown>>();
   private readonly _remote = new Map<string, Promise<Texture2D>>();
+  /** Grows at every reset, so a load begun before one never lands in the fresh state. */
+  private _generation = 0;
 
   /** Loaded bundles by name, in load order. */
   get bundles(): ReadonlyMap<string, Bundle> {
@@ -59,22 +61,23 @@ export class AssetManager {
     if (loaded) return Promise.resolve(loaded);
     const pending = this._pending.get(name);
     if (pending) return pending;
-    const promise = (async () => {
+    const generation = this._generation;
+    const promise: Promise<Bundle> = (async () => {
       const loader: AssetLoader | null = getAssetLoader();
       const manifest = loader ? await loader.loadManifest(name) : null;
       const entry = this._entries.get(name);
       if (!manifest && !entry) throw new Error(`bundle "${name}" not found`);
       if (entry) await this._runEntry(name, entry);
       const bundle = new Bundle(name, manifest?.files ?? []);
-      this._bundles.set(name, bundle);
+      if (generation === this._generation) this._bundles.set(name, bundle);
       return bundle;
     })().then(
       (bundle) => {
-        this._pending.delete(name);
+        if (this._pending.get(name) === promise) this._pending.delete(name);
         return bundle;
       },
       (thrown: unknown) => {
-        this._pending.delete(name);
+        if (this._pending.get(name) === promise) this._pending.delete(name);
         const error = thrown instanceof Error ? thrown : new Error(String(thrown));
         throw error;
       },
@@ -130,7 +133,7 @@ export class AssetManager {
   private _loadRemote(url: string): Promise<Texture2D> {
     const cached = this._remote.get(url);
     if (cached) return cached;
-    const promise = (async () => {
+    const promise: Promise<Texture2D> = (async () => {
       if (typeof url !== "string" || !(REMOTE_SCHEMES.test(url) || DATA_IMAGE.test(url))) {
         throw new Error(
           `refused to download "${String(url).slice(0, 100)}": only http(s) images are allowed`,
@@ -144,7 +147,7 @@ export class AssetManager {
       texture.name = DATA_IMAGE.test(url) ? "remote" : clean.slice(clean.lastIndexOf("/") + 1);
       return texture;
     })().catch((thrown: unknown) => {
-      this._remote.delete(url);
+      if (this._remote.get(url) === promise) this._remote.delete(url);
       throw thrown instanceof Error ? thrown : new Error(String(thrown));
     });
     this._remote.set(url, promise);
@@ -153,6 +156,7 @@ export class AssetManager {
 
   /** Forgets every loaded bundle, pending load and download; registered entries stay (tests). */
   reset(): void {
+    this._generation++;
     for (const bundle of this._bundles.values()) bundle.releaseAll();
     this._bundles.clear();
     this._pending.clear();

@@ -207,6 +207,31 @@ describe("bundle loading", () => {
   });
 });
 
+describe("asset manager reset", () => {
+  it("keeps a bundle whose load began before the reset out of the fresh state", async () => {
+    // The first listing is held back until the fresh load has finished.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let calls = 0;
+    setAssetLoader(
+      Object.assign(Object.create(loader) as MemoryAssetLoader, {
+        loadManifest: async (name: string) => {
+          if (calls++ === 0) await gate;
+          return loader.loadManifest(name);
+        },
+      }),
+    );
+    const early = manager.loadBundle("res");
+    manager.reset();
+    const bundle = await manager.loadBundle("res");
+    release();
+    expect(await early).not.toBe(bundle);
+    expect(manager.getBundle("res")).toBe(bundle);
+  });
+});
+
 describe("remote images", () => {
   it("downloads once per address and refuses anything but http(s)", async () => {
     loader.addRemoteImage("https://cdn.example/a/avatar.png?x=1", { width: 40, height: 40 });
