@@ -39,6 +39,22 @@ describe("LevelIssuer", () => {
     expect(seeds).toHaveLength(3);
   });
 
+  it("makes the board anew when the plan asks for another board at a key", () => {
+    const db = openDatabase(":memory:");
+    const sized: LevelSource = {
+      generateLevel: ({ columns, rows }) => ({ XSize: columns, YSize: rows, Arrows: [] }),
+      validateLevel: () => ({ ok: true }),
+      toCompactLevelText: (level) => `${level.XSize};${level.YSize};`,
+    };
+    const key = { level: 1, round: 1, time: 1 };
+    expect(new LevelIssuer(db, plan, sized, "seed").contentOf(key)).toBe("8;10;");
+    const wider = new LevelPlan({
+      ...config.levels,
+      boards: [{ fromLevel: 1, columns: 12, rows: 14, arrows: 20, styles: ["Basic"] }],
+    });
+    expect(new LevelIssuer(db, wider, sized, "seed").contentOf(key)).toBe("12;14;");
+  });
+
   it("fails instead of issuing an invalid board when no attempt validates", () => {
     const db = openDatabase(":memory:");
     const issuer = new LevelIssuer(db, plan, flakySource([], 1000), "seed");

@@ -53,9 +53,18 @@ export class LevelIssuer {
     return digest.readUInt32BE(0);
   }
 
+  /**
+   * Where the board of a key is kept: the level seed, the key and the board the plan asks for, so
+   * that a changed board plan takes effect for keys made before the change.
+   */
+  private _cacheKey(key: LevelKey): string {
+    const board = this.plan.boardOf(key.level);
+    return `${this.seed}:${keyText(key)}:${board.columns}x${board.rows}:${board.arrows}:${board.styles.join(",")}`;
+  }
+
   /** The compact level text of a key; throws when no valid board could be made. */
   contentOf(key: LevelKey): string {
-    const cacheKey = `${this.seed}:${keyText(key)}`;
+    const cacheKey = this._cacheKey(key);
     const cached = this._memory.get(cacheKey) ?? this._read.get(cacheKey)?.content;
     if (cached !== undefined) {
       this.remember(cacheKey, cached);
@@ -94,7 +103,7 @@ export class LevelIssuer {
    * player reaching them never waits for the generator. Failures are left for `contentOf` to report.
    */
   prefetch(keys: LevelKey[]): void {
-    const pending = keys.filter((key) => !this._memory.has(`${this.seed}:${keyText(key)}`));
+    const pending = keys.filter((key) => !this._memory.has(this._cacheKey(key)));
     const step = () => {
       const key = pending.shift();
       if (!key) return;
