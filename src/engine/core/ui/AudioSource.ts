@@ -1,6 +1,7 @@
 import type { AudioClip } from "../assets/AudioClip";
 import { Component } from "../component/Component";
 import { registerClass } from "../component/classRegistry";
+import { unitValue } from "../math/mathUtils";
 
 /** Names of the node events an audio source emits (each with the source). */
 export const AudioSourceEventType = { STARTED: "started", ENDED: "ended" } as const;
@@ -67,7 +68,7 @@ export class AudioSource extends Component {
     return this._volume;
   }
   set volume(value: number) {
-    const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+    const v = unitValue(value);
     if (v === this._volume) return;
     this._volume = v;
     if (this._playing) player?.update(this);

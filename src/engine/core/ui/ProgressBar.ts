@@ -1,5 +1,6 @@
 import { Component } from "../component/Component";
 import { registerClass } from "../component/classRegistry";
+import { unitValue } from "../math/mathUtils";
 import { type Sprite, SpriteType } from "./Sprite";
 import { ensureUITransform } from "./UITransform";
 
@@ -55,7 +56,7 @@ export class ProgressBar extends Component {
     return this._progress;
   }
   set progress(value: number) {
-    const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+    const v = unitValue(value);
     if (v === this._progress) return;
     this._progress = v;
     this._apply();

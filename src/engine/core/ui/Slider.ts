@@ -1,5 +1,6 @@
 import { Component } from "../component/Component";
 import { registerClass } from "../component/classRegistry";
+import { unitValue } from "../math/mathUtils";
 import type { Node } from "../scene/Node";
 import { NodeEventType } from "../scene/NodeEventType";
 import { EventHandler } from "./EventHandler";
@@ -37,7 +38,7 @@ export class Slider extends Component {
     return this._progress;
   }
   set progress(value: number) {
-    const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+    const v = unitValue(value);
     if (v === this._progress) return;
     this._progress = v;
     this._placeHandle();
