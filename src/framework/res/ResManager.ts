@@ -18,7 +18,7 @@ import { Singleton } from "../core/Singleton";
 import { Logger } from "../log/Logger";
 
 /** What a typed load asks for: kind, path suffix and the error text of a failure. */
-interface LoadSpec {
+interface LoadRequest {
   type?: AssetType;
   suffix?: string;
   error: string;
@@ -246,18 +246,18 @@ export class ResManager extends Singleton {
     this.loadingGroup.clear();
   }
 
-  private _load(path: string, spec: LoadSpec): Promise<Asset> {
+  private _load(path: string, request: LoadRequest): Promise<Asset> {
     const cached = this.get(path);
     if (cached) return Promise.resolve(cached);
-    const requestPath = spec.suffix ? path + spec.suffix : path;
+    const requestPath = request.suffix ? path + request.suffix : path;
     const existing = this.loadingRes.get(requestPath);
     if (existing) return existing;
     const log = Logger.instance();
-    const type = spec.type ?? Asset;
+    const type = request.type ?? Asset;
     const load = (async () => {
-      const bundle = this.findBundle(requestPath, spec.type);
+      const bundle = this.findBundle(requestPath, request.type);
       if (!bundle) throw new Error(`no bundle holds ${requestPath}`);
-      if (spec.preload) {
+      if (request.preload) {
         await new Promise<void>((resolve, reject) =>
           bundle.preload(requestPath, type, (e) => (e ? reject(e) : resolve())),
         );
@@ -265,7 +265,7 @@ export class ResManager extends Singleton {
       return bundle.load(requestPath, type);
     })().then(
       (asset) => {
-        if (spec.prefab) {
+        if (request.prefab) {
           try {
             this.add(asset);
           } catch (e) {
@@ -280,7 +280,7 @@ export class ResManager extends Singleton {
         return asset;
       },
       (e) => {
-        log.error(spec.error, requestPath, errorText(e));
+        log.error(request.error, requestPath, errorText(e));
         throw e;
       },
     );
