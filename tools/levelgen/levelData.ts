@@ -1,25 +1,8 @@
-/** One arrow of a board: head direction, head cell and its path as cell indices, head first. */
-export interface LevelArrow {
-  /** Head direction, x component: -1, 0 or 1. */
-  Dx: number;
-  /** Head direction, y component: -1, 0 or 1; exactly one of Dx, Dy is non-zero. */
-  Dy: number;
-  /** Column of the head cell. */
-  X: number;
-  /** Row of the head cell (row 0 at the bottom). */
-  Y: number;
-  /** Number of bends of the path. */
-  BendCount: number;
-  /** Cell indices (row × XSize + column) from the head to the tail end. */
-  Indices: number[];
-}
+import type { VQLevelArrow, VQLevelData } from "../../src/board/VQLevelData";
 
-/** A board as stored in a level file: size and arrows in build order. */
-export interface LevelData {
-  XSize: number;
-  YSize: number;
-  Arrows: LevelArrow[];
-}
+// The generator writes the very shape the game reads.
+export type LevelArrow = VQLevelArrow;
+export type LevelData = VQLevelData;
 
 /** Direction numbers used throughout the generator: up, down, left, right. */
 export const UP = 0;
