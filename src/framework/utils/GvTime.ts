@@ -24,6 +24,19 @@ function toDate(time: number | string): Date {
 }
 
 /** Two-digit clock field: 00 for 0 or less, leading zero below 10, modulo 100 from 10 on. */
+/** The local date fields of a date. */
+function dateFields(date: Date): DateStruct {
+  return {
+    y: date.getFullYear(),
+    m: date.getMonth() + 1,
+    d: date.getDate(),
+    h: date.getHours(),
+    i: date.getMinutes(),
+    s: date.getSeconds(),
+    a: date.getDay(),
+  };
+}
+
 function clockField(n: number): string {
   if (n <= 0) return "00";
   if (n < 10) return `0${n}`;
@@ -53,15 +66,7 @@ export class GvTime {
     if (time === undefined || time === null || time === "") return "";
     const date = toDate(time);
     if (Number.isNaN(date.getTime())) return "";
-    const values: Record<string, number> = {
-      y: date.getFullYear(),
-      m: date.getMonth() + 1,
-      d: date.getDate(),
-      h: date.getHours(),
-      i: date.getMinutes(),
-      s: date.getSeconds(),
-      a: date.getDay(),
-    };
+    const values: Record<string, number> = { ...dateFields(date) };
     return format.replace(/\{([ymdhisa])\}/g, (_, key: string) => {
       const value = values[key];
       if (key === "a") return WEEKDAYS[value];
@@ -81,15 +86,7 @@ export class GvTime {
     const text = `${time}`;
     const n = Number(time);
     const date = new Date(text.length === 10 ? n * 1000 : n);
-    return {
-      y: date.getFullYear(),
-      m: date.getMonth() + 1,
-      d: date.getDate(),
-      h: date.getHours(),
-      i: date.getMinutes(),
-      s: date.getSeconds(),
-      a: date.getDay(),
-    };
+    return dateFields(date);
   }
 
   /**
