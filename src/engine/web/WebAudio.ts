@@ -3,8 +3,12 @@ export interface PlayingSound {
   stop(): void;
   /** Volume 0..1. */
   setVolume(volume: number): void;
+  /** Loops from now on (or stops looping, ending at the clip's end). */
+  setLoop(loop: boolean): void;
   /** True until it ends or is stopped. */
   readonly playing: boolean;
+  /** Seconds into the clip (0 until it starts). */
+  readonly position: number;
 }
 
 /** How a clip is played. */
@@ -13,8 +17,14 @@ export interface PlayOptions {
   loop?: boolean;
   /** 0..1, default 1. */
   volume?: number;
-  /** Called once when a one-shot ends by itself or any sound is stopped. */
-  onEnded?(): void;
+  /** Seconds into the clip to start at; default 0. */
+  offset?: number;
+  /**
+   * Called once, never during `play`, when the sound is over: `natural` is false when it was
+   * stopped, true when it ended by itself (played to its end, dropped while audio is locked, or
+   * its clip failed to load).
+   */
+  onEnded?(natural: boolean): void;
 }
 
 /** Where the audio engine listens for the first gesture and page visibility. */
@@ -114,18 +124,26 @@ export class WebAudio {
 
   /** Plays the clip at `url`; a load failure is logged and the sound simply ends. */
   play(url: string, options: PlayOptions = {}): PlayingSound {
-    const loop = options.loop ?? false;
+    let loop = options.loop ?? false;
     const context = this._context;
     const gain = context.createGain();
     gain.gain.value = clampVolume(options.volume ?? 1);
     gain.connect(context.destination);
     let source: AudioBufferSourceNode | null = null;
+    let buffer: AudioBuffer | null = null;
+    let startedAt = 0;
+    let offset = Math.max(0, options.offset ?? 0);
     let playing = true;
-    const finish = () => {
+    const finish = (natural: boolean) => {
       if (!playing) return;
       playing = false;
       gain.disconnect();
-      options.onEnded?.();
+      options.onEnded?.(natural);
+    };
+    const position = (): number => {
+      if (!source || !buffer) return offset;
+      const elapsed = offset + (context.currentTime - startedAt);
+      return loop ? elapsed % buffer.duration : Math.min(elapsed, buffer.duration);
     };
     const sound: PlayingSound = {
       stop() {
@@ -137,34 +155,48 @@ export class WebAudio {
             // already stopped
           }
         }
-        finish();
+        finish(false);
       },
       setVolume(volume) {
         gain.gain.value = clampVolume(volume);
       },
+      setLoop(value) {
+        if (value === loop) return;
+        offset = position();
+        startedAt = context.currentTime;
+        loop = value;
+        if (source) source.loop = value;
+      },
       get playing() {
         return playing;
       },
+      get position() {
+        return position();
+      },
     };
     if (!loop && !this._unlocked) {
-      finish();
+      // Told later, so the caller holds the sound before it hears that it is over.
+      queueMicrotask(() => finish(true));
       return sound;
     }
     this.load(url).then(
-      (buffer) => {
+      (decoded) => {
         if (!playing) return;
         // An effect whose decoding outlasted the lock is dropped like one asked for while locked.
-        if (!loop && !this._unlocked) return finish();
+        if (!loop && !this._unlocked) return finish(true);
+        buffer = decoded;
         source = context.createBufferSource();
-        source.buffer = buffer;
+        source.buffer = decoded;
         source.loop = loop;
         source.connect(gain);
-        source.onended = finish;
-        source.start(0);
+        source.onended = () => finish(true);
+        offset = decoded.duration > 0 ? offset % decoded.duration : 0;
+        startedAt = context.currentTime;
+        source.start(0, offset);
       },
       (error: unknown) => {
         console.error(`[Audio] ${String(error)}`);
-        finish();
+        finish(true);
       },
     );
     return sound;

@@ -6,6 +6,9 @@ import { sys } from "../core/platform/sys";
 import { ResolutionPolicy, view } from "../core/platform/view";
 import type { Node } from "../core/scene/Node";
 import { setTextMeasurer } from "../core/text/TextMeasurer";
+import { setAudioPlayer } from "../core/ui/AudioSource";
+import { setEditBoxHost } from "../core/ui/EditBox";
+import { setWebViewHost } from "../core/ui/WebView";
 import { BrowserAssetLoader, type BundleCodeTable } from "./BrowserAssetLoader";
 import { BrowserStorage } from "./BrowserStorage";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
@@ -13,10 +16,12 @@ import { computeCanvasBox } from "./canvasLayout";
 import { DomInput } from "./DomInput";
 import { detectPlatform } from "./detectPlatform";
 import { FrameLoop } from "./FrameLoop";
+import { HtmlOverlays } from "./HtmlOverlays";
 import type { ContentPipe } from "./render/ContentPipe";
 import { coreCameras } from "./render/coreCameras";
 import { type CameraSource, PixiRenderer } from "./render/PixiRenderer";
 import { WebAudio } from "./WebAudio";
+import { WebAudioPlayer } from "./WebAudioPlayer";
 
 /** Options of the web runtime. */
 export interface WebRuntimeOptions {
@@ -38,8 +43,8 @@ let current: WebRuntime | null = null;
 
 /**
  * The engine in a browser page: platform facts, page storage, the asset loader, real text
- * measurement, a Pixi canvas fitted to the window, the frame loop and audio. Input and HTML
- * overlays attach to it.
+ * measurement, a Pixi canvas fitted to the window, the frame loop, DOM input, Web Audio for the
+ * engine's audio sources, and HTML overlays for its edit boxes and web views.
  */
 export class WebRuntime {
   readonly canvas: HTMLCanvasElement;
@@ -47,7 +52,9 @@ export class WebRuntime {
   readonly renderer: PixiRenderer;
   readonly loop: FrameLoop;
   readonly input: DomInput;
+  readonly overlays: HtmlOverlays;
   private _audio: WebAudio | null = null;
+  private _audioPlayer: WebAudioPlayer | null = null;
   private readonly _maxPixelRatio: number;
   private readonly _removers: (() => void)[] = [];
   private readonly _visibilityListeners = new Set<(hidden: boolean) => void>();
@@ -77,6 +84,7 @@ export class WebRuntime {
       toDesign: (x, y) => this.clientToDesign(x, y),
       sink: input,
     });
+    this.overlays = new HtmlOverlays({ container: options.container, canvas });
     this.loop = new FrameLoop({
       tick: (dt) => this.frame(dt),
       targetFrameRate: () => director.getTargetFrameRate(),
@@ -126,6 +134,7 @@ export class WebRuntime {
     current = runtime;
     director.setRendererHook((changed) => renderer.sync(director.getScene(), changed));
     runtime._watchSize();
+    runtime._installHosts();
     // Fonts may arrive after the first layout; measure again once they are in.
     document.fonts?.ready.then(() => renderer.requestRender()).catch(() => undefined);
     runtime.loop.start();
@@ -138,12 +147,38 @@ export class WebRuntime {
     director.tick(dt);
     this.renderer.present(director.getScene());
     this.lastFrameMs = performance.now() - start;
+    this.overlays.follow();
   }
 
-  /** Web Audio, created on first use (browsers unlock it at the first gesture). */
+  /** Web Audio (created at start-up, so it hears the first gesture that unlocks it). */
   get audio(): WebAudio {
     if (!this._audio) this._audio = new WebAudio();
     return this._audio;
+  }
+
+  /** Installs the engine's audio player and the edit box and web view hosts; `stop` removes them. */
+  private _installHosts(): void {
+    try {
+      void this.audio;
+      const player = new WebAudioPlayer(() => this.audio);
+      this._audioPlayer = player;
+      setAudioPlayer(player);
+    } catch (error) {
+      // A page without Web Audio plays silently; sources still track their time.
+      console.warn(`[Audio] Web Audio is not available: ${String(error)}`);
+    }
+    setEditBoxHost(this.overlays.editBoxHost);
+    setWebViewHost(this.overlays.webViewHost);
+    this._removers.push(() => {
+      setEditBoxHost(null);
+      setWebViewHost(null);
+      this.overlays.dispose();
+      if (this._audioPlayer) {
+        setAudioPlayer(null);
+        this._audioPlayer.stopAll();
+        this._audioPlayer = null;
+      }
+    });
   }
 
   /** Maps a point in page (client) CSS pixels to design units, origin bottom-left. */
