@@ -69,7 +69,11 @@ async function frames(page: Page, count = 6): Promise<void> {
   );
 }
 
-function touch(session: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) {
+function touch(
+  session: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  points: { x: number; y: number }[],
+) {
   return session.send("Input.dispatchTouchEvent", {
     type,
     touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
@@ -81,6 +85,7 @@ describe.skipIf(!executablePath)("demo page in chromium", () => {
   let browser: TestBrowser;
   let page: Page;
   const errors: string[] = [];
+  const warnings: string[] = [];
 
   beforeAll(async () => {
     server = await startPageServer("dev");
@@ -95,6 +100,7 @@ describe.skipIf(!executablePath)("demo page in chromium", () => {
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("console", (message) => {
       if (message.type() === "error") errors.push(message.text());
+      if (message.type() === "warning") warnings.push(message.text());
     });
     await page.goto(`${server.url}?demo=1`);
     await page.waitForFunction(() => "__demo" in globalThis, null, { timeout: 30_000 });
@@ -200,5 +206,99 @@ describe.skipIf(!executablePath)("demo page in chromium", () => {
     const middle = { x: 0, y: 380 * scale, width: 390 * scale, height: 100 * scale };
     expect(colourShare(pixels, middle, [0x10, 0x15, 0x22], 30)).toBeLessThan(0.9);
     expect(errors).toEqual([]);
+  });
+
+  it("edits an edit box through an HTML input over the canvas, and the typing writes back", async () => {
+    await page.evaluate(`(async () => {
+      const core = await import("/src/engine/core/index.ts");
+      const canvas = core.director.getScene().getChildByName("Canvas");
+      const node = new core.Node("NameBox");
+      node.layer = canvas.layer;
+      node.addComponent(core.UITransform).setContentSize(420, 80);
+      const box = node.addComponent(core.EditBox);
+      box.placeholder = "请输入昵称";
+      box.maxLength = 8;
+      node.setPosition(0, 200);
+      canvas.addChild(node);
+      globalThis.__nameBox = box;
+      globalThis.__returns = 0;
+      node.on(core.EditBox.EventType.EDITING_RETURN, () => globalThis.__returns++);
+    })()`);
+    await frames(page);
+    const centre = await screenPointOf(page, "Canvas/NameBox");
+    await page.touchscreen.tap(centre.x, centre.y);
+    await frames(page);
+    const input = page.locator("input");
+    await expect.poll(() => input.count()).toBe(1);
+    // The input lies over the box: its centre is the node's centre, its width the box's on screen.
+    const rect = await input.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        x: box.left + box.width / 2,
+        y: box.top + box.height / 2,
+        width: box.width,
+        focused: document.activeElement === element,
+      };
+    });
+    const scale: number = await page.evaluate(
+      `import("/src/engine/core/index.ts").then((core) => core.view.getScale().x)`,
+    );
+    expect(rect.x).toBeCloseTo(centre.x, 0);
+    expect(rect.y).toBeCloseTo(centre.y, 0);
+    expect(rect.width).toBeCloseTo(420 * scale, 0);
+    expect(rect.focused).toBe(true);
+
+    await page.keyboard.type("箭头玩家abcdefg");
+    // The box cuts at its maximum length, and the input shows what the box kept.
+    expect(
+      await page.evaluate(
+        () => (globalThis as unknown as { __nameBox: { string: string } }).__nameBox.string,
+      ),
+    ).toBe("箭头玩家abcd");
+    expect(await input.inputValue()).toBe("箭头玩家abcd");
+    await page.keyboard.press("Enter");
+    await frames(page);
+    expect(await input.count()).toBe(0);
+    const after = await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        __nameBox: { string: string; isFocused(): boolean };
+        __returns: number;
+      };
+      return { text: g.__nameBox.string, focused: g.__nameBox.isFocused(), returns: g.__returns };
+    });
+    expect(after).toEqual({ text: "箭头玩家abcd", focused: false, returns: 1 });
+  });
+
+  it("opens web views only for http(s) addresses: javascript: and file: are refused and logged", async () => {
+    const shown = await page.evaluate(`(async () => {
+      const core = await import("/src/engine/core/index.ts");
+      const canvas = core.director.getScene().getChildByName("Canvas");
+      const node = new core.Node("Page");
+      node.layer = canvas.layer;
+      node.addComponent(core.UITransform).setContentSize(600, 400);
+      const view = node.addComponent(core.WebView);
+      canvas.addChild(node);
+      const errors = [];
+      node.on(core.WebView.EventType.ERROR, (_view, reason) => errors.push(reason));
+      view.url = "javascript:alert(document.cookie)";
+      view.url = "file:///etc/passwd";
+      const refused = { frames: document.querySelectorAll("iframe").length, url: view.url, errors };
+      view.url = "http://127.0.0.1:9/help.html";
+      const frame = document.querySelector("iframe");
+      const opened = { frames: document.querySelectorAll("iframe").length, src: frame && frame.src };
+      node.destroy();
+      return { refused, opened };
+    })()`);
+    expect(shown).toEqual({
+      refused: { frames: 0, url: "", errors: ["refused", "refused"] },
+      opened: { frames: 1, src: "http://127.0.0.1:9/help.html" },
+    });
+    expect(warnings.filter((line) => line.includes("[WebView] refused"))).toEqual([
+      expect.stringContaining("javascript:alert"),
+      expect.stringContaining("file:///etc/passwd"),
+    ]);
+    // The frame goes away with its node.
+    await frames(page);
+    expect(await page.locator("iframe").count()).toBe(0);
   });
 });
