@@ -550,5 +550,6 @@ export class GvSdkFacade {
 /** The one SDK facade of the process. */
 export const GvSdk = new GvSdkFacade();
 setSdkFacade(GvSdk);
+gv.useSdk(GvSdk);
 
 (globalThis as { GvSdk?: GvSdkFacade }).GvSdk = GvSdk;

@@ -1,6 +1,5 @@
 import { settings } from "../../../config/settings";
 import { director, Node } from "../../engine/core";
-import { GvSdk } from "../../sdk/GvSdk";
 import { AudioManager } from "../audio/AudioManager";
 import { Logger } from "../log/Logger";
 import { PoolManager } from "../pool/PoolManager";
@@ -10,6 +9,12 @@ import { TaskManager } from "../task/TaskManager";
 import { UIManager } from "../ui/UIManager";
 import { EventManager } from "./EventManager";
 
+/** The SDK's part of start-up, as the SDK facade hands it over when its module loads. */
+export interface SdkStartup {
+  init(done: () => void): void;
+  load(done: () => void): void;
+}
+
 /**
  * The framework facade, published as the global `gv`: hands out the framework's services and
  * runs the framework's part of start-up (`baseInit`, then `init`).
@@ -17,6 +22,13 @@ import { EventManager } from "./EventManager";
 export class Gorvane {
   /** False until `init()` has run. */
   inited = false;
+
+  /**
+   * The SDK whose start-up `baseInit` runs. The SDK registers itself (`useSdk`) instead of being
+   * imported here: the SDK is built on the framework, and a framework that imported it back would
+   * make the load order of the two decide whether the SDK's classes exist yet.
+   */
+  private _sdk: SdkStartup | null = null;
 
   /** Configuration table access. */
   get tbl(): Tbl {
@@ -65,10 +77,20 @@ export class Gorvane {
 
   /** Starts the platform SDK: its `init`, then its `load`; `done` runs after both. */
   baseInit(done?: () => void): void {
-    GvSdk.init(() => {
+    const sdk = this._sdk;
+    if (!sdk) {
+      this.log.error("===第三方平台框架未加载");
+      return;
+    }
+    sdk.init(() => {
       this.log.debug("===开始初始化第三方平台框架");
-      GvSdk.load(() => done?.());
+      sdk.load(() => done?.());
     });
+  }
+
+  /** Takes the SDK whose start-up `baseInit` runs. */
+  useSdk(sdk: SdkStartup): void {
+    this._sdk = sdk;
   }
 
   /** Brings up audio and the UI layers; call once `baseInit` has completed. */
