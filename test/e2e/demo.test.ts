@@ -301,4 +301,40 @@ describe.skipIf(!executablePath)("demo page in chromium", () => {
     await frames(page);
     expect(await page.locator("iframe").count()).toBe(0);
   });
+
+  it("downloads a remote image into a sprite frame and draws it", async () => {
+    const size = await page.evaluate(`(async () => {
+      const core = await import("/src/engine/core/index.ts");
+      const paint = document.createElement("canvas");
+      paint.width = 16;
+      paint.height = 8;
+      const ctx = paint.getContext("2d");
+      ctx.fillStyle = "#e01030";
+      ctx.fillRect(0, 0, 16, 8);
+      const texture = await core.assetManager.loadRemote(paint.toDataURL("image/png"));
+      const canvas = core.director.getScene().getChildByName("Canvas");
+      const node = new core.Node("Avatar");
+      node.layer = canvas.layer;
+      node.addComponent(core.UITransform).setContentSize(320, 160);
+      const sprite = node.addComponent(core.Sprite);
+      sprite.sizeMode = core.Sprite.SizeMode.CUSTOM;
+      sprite.spriteFrame = core.SpriteFrame.createWithTexture(texture);
+      canvas.addChild(node);
+      return { width: texture.width, height: texture.height };
+    })()`);
+    expect(size).toEqual({ width: 16, height: 8 });
+    await frames(page, 10);
+    const centre = await screenPointOf(page, "Canvas/Avatar");
+    const pixels = decodePng(await page.screenshot());
+    const scale = pixels.width / 390;
+    const box = {
+      x: (centre.x - 50) * scale,
+      y: (centre.y - 25) * scale,
+      width: 100 * scale,
+      height: 50 * scale,
+    };
+    expect(colourShare(pixels, box, [0xe0, 0x10, 0x30], 30)).toBeGreaterThan(0.95);
+    await page.evaluate(`import("/src/engine/core/index.ts").then((core) =>
+      core.director.getScene().getChildByPath("Canvas/Avatar").destroy())`);
+  });
 });

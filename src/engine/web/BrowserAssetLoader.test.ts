@@ -64,14 +64,12 @@ describe("browser asset loader", () => {
     expect(asked).toContain("/assets/main/json/level%201.json");
   });
 
-  it("downloads remote images only from http(s) addresses", async () => {
+  it("downloads remote images only from http(s) addresses or inline image data", async () => {
     const loader = new BrowserAssetLoader({ imageSize: async () => ({ width: 64, height: 64 }) });
-    await expect(loader.loadRemoteImage("https://cdn.example.test/avatar.png")).resolves.toEqual({
-      width: 64,
-      height: 64,
-      url: "https://cdn.example.test/avatar.png",
-    });
-    for (const url of ["javascript:alert(1)", "data:image/png;base64,AAAA", "file:///etc/passwd"]) {
+    for (const url of ["https://cdn.example.test/avatar.png", "data:image/png;base64,AAAA"]) {
+      await expect(loader.loadRemoteImage(url)).resolves.toEqual({ width: 64, height: 64, url });
+    }
+    for (const url of ["javascript:alert(1)", "data:text/html,<script>1</script>", "file:///etc/passwd"]) {
       await expect(loader.loadRemoteImage(url)).rejects.toThrow(/not an http\(s\) address/);
     }
   });

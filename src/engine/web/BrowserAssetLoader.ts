@@ -111,8 +111,9 @@ export class BrowserAssetLoader implements AssetLoader {
   }
 
   async loadRemoteImage(url: string): Promise<ImageInfo> {
-    if (!isHttpUrl(url, globalThis.location?.href))
-      throw new Error(`refused to download ${url}: not an http(s) address`);
+    // An inline image (an avatar a host hands over as data) is decoded like a download.
+    if (!isHttpUrl(url, globalThis.location?.href) && !/^data:image\//i.test(url))
+      throw new Error(`refused to download ${url.slice(0, 100)}: not an http(s) address`);
     const size = await this._imageSize(url);
     return { ...size, url };
   }
