@@ -1,6 +1,10 @@
 // Board benchmark, headless: on the largest shipped board, the CPU time of all arrow builds and the
 // frame cost while every arrow is tapped in a solvable order (one tap every three frames) until
 // the board is clear. The same play in headless chromium gives the page's own CPU time per frame.
+//
+// `board.build` is the build of the board as a running game enters it: after a board has been
+// played and torn down (a restart), so the node pools hold nodes to reuse. The very first build
+// in a fresh process, which has to create every node, is printed as `board.buildFirst`.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -35,6 +39,7 @@ async function headless(level: { name: string; data: VQLevelData }): Promise<voi
   try {
     // Time every arrow build as the board is built.
     let buildMs = 0;
+    let firstBuildMs = 0;
     const stage = f.stage;
     const build = stage.buildArrow.bind(stage);
     stage.buildArrow = (...args: Parameters<VQStageItem["buildArrow"]>) => {
@@ -45,6 +50,12 @@ async function headless(level: { name: string; data: VQLevelData }): Promise<voi
     await stage.loadPrefab();
     stage.levelJson = { json: level.data };
     stage.Hp = 3;
+    stage.generateLevel(level.data);
+    f.h.stepUntil(() => stage.ready, 30);
+    firstBuildMs = buildMs;
+    // Restart: the board goes back to the pools and is built again from them.
+    stage.clear();
+    buildMs = 0;
     stage.generateLevel(level.data);
     f.h.stepUntil(() => stage.ready, 30);
     if (!stage.ready || stage.arrows.length !== level.data.Arrows.length) throw new Error("board not built");
@@ -70,6 +81,7 @@ async function headless(level: { name: string; data: VQLevelData }): Promise<voi
     frames.sort((a, b) => a - b);
     console.log(`board: ${level.name}, ${level.data.Arrows.length} arrows, ${frames.length} frames`);
     console.log(`BENCH board.build ${buildMs.toFixed(2)} ms`);
+    console.log(`BENCH board.buildFirst ${firstBuildMs.toFixed(2)} ms`);
     console.log(`BENCH board.framep50 ${percentile(frames, 50).toFixed(3)} ms`);
     console.log(`BENCH board.framep99 ${percentile(frames, 99).toFixed(3)} ms`);
   } finally {
