@@ -103,12 +103,22 @@ export interface PageServer {
 }
 
 /**
- * Serves the page: `dev` runs the Vite dev server; `preview` builds into a temporary folder and
+ * Sends the backend's service paths of the page to `backendUrl`, so that the page reaches the
+ * backend at its own origin as it does when the backend serves the built client. "/config/" is
+ * narrowed to the configuration services: the dev server serves the module config/settings.ts.
+ */
+function backendProxy(backendUrl: string): Record<string, string> {
+  const paths = "^/(ab|iap|log|rank|userdata|openid|host)/|^/config/(v2/|ipinfo)";
+  return { [paths]: backendUrl };
+}
+
+/**
+ * Serves the page (`backendUrl`: dev mode only, see `backendProxy`): `dev` runs the Vite dev server; `preview` builds into a temporary folder and
  * serves the build (optimised code, as players get it).
  */
 export async function startPageServer(
   mode: "dev" | "preview" = "dev",
-  options: { crossOriginIsolated?: boolean } = {},
+  options: { crossOriginIsolated?: boolean; backendUrl?: string } = {},
 ): Promise<PageServer> {
   const root = join(import.meta.dirname, "..", "..");
   // A cross-origin isolated page gets a fine-grained performance.now() (benchmarks want it).
@@ -120,7 +130,15 @@ export async function startPageServer(
       root,
       configFile: join(root, "vite.config.ts"),
       logLevel: "error",
-      server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null, headers },
+      server: {
+        host: "127.0.0.1",
+        port: 0,
+        strictPort: false,
+        hmr: false,
+        watch: null,
+        headers,
+        proxy: options.backendUrl ? backendProxy(options.backendUrl) : undefined,
+      },
     });
     await server.listen();
     const address = server.httpServer?.address();
