@@ -2,6 +2,7 @@ import { assetManager, director } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { installAndroidHostFromPage } from "../hosts/android/installAndroidHostFromPage";
 import { ensureHostIdentity } from "../hosts/webHostShell";
+import { installWechatHostFromPage } from "../hosts/wechat/installWechatHostFromPage";
 import { registerGameBundleEntry } from "./gameBundle";
 import { buildStartupScene } from "./startupScene";
 import "./BattleGlobal";
@@ -17,6 +18,7 @@ export const STARTUP_BUNDLE = "main";
 export async function startGame(_runtime?: unknown): Promise<void> {
   await ensureHostIdentity();
   installAndroidHostFromPage();
+  installWechatHostFromPage();
   registerGameBundleEntry();
   await runStartupScene();
 }
