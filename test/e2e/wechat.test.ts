@@ -1,0 +1,152 @@
+// The page opened as the WeChat mini-game (`?host=wechat`) in headless chromium, against the
+// reference backend: the SDK starts on the WeChat adapter, the open id comes through the host
+// stand-in's login and the backend's open-id service, and reward videos are watched to the end or
+// closed early on the stand-in's overlay.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  findChromium,
+  launchBrowser,
+  NO_CHROMIUM_MESSAGE,
+  type PageServer,
+  startPageServer,
+  type TestBrowser,
+} from "./browser";
+
+const executablePath = findChromium();
+if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
+
+interface Backend {
+  url: string;
+  db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } };
+  events: { flush(): void };
+  close(): Promise<void>;
+}
+
+/** What the page's SDK shows of itself. */
+interface SdkView {
+  adapter: string;
+  openid: string;
+  storedOpenid: string;
+  logins: number;
+}
+
+function sdkView(page: Page): Promise<SdkView> {
+  return page.evaluate(() => {
+    const g = globalThis as unknown as {
+      GvSdk: { sdkImp: { name: string }; savedOpenid: string };
+      wxHost: { callsOf(name: string): unknown[] };
+    };
+    const record = JSON.parse(localStorage.getItem("sdk") ?? "{}") as { savedOpenid?: string };
+    return {
+      adapter: g.GvSdk.sdkImp.name,
+      openid: g.GvSdk.savedOpenid,
+      storedOpenid: record.savedOpenid ?? "",
+      logins: g.wxHost.callsOf("login").length,
+    };
+  });
+}
+
+/** Asks the SDK for a reward video; its outcome lands in `__video[key]`: "ok" or the error text. */
+function requestVideo(page: Page, key: string, position: string): Promise<void> {
+  return page.evaluate(
+    ([k, p]) => {
+      const g = globalThis as unknown as {
+        GvSdk: { rewardVideo(position: string): Promise<void> };
+        __video?: Record<string, string>;
+      };
+      const results = (g.__video ??= {});
+      g.GvSdk.rewardVideo(p).then(
+        () => (results[k] = "ok"),
+        (e: Error) => (results[k] = e.message),
+      );
+    },
+    [key, position],
+  );
+}
+
+async function videoOutcome(page: Page, key: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    (k) => (globalThis as unknown as { __video?: Record<string, string> }).__video?.[k],
+    key,
+    { timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
+  let backend: Backend;
+  let server: PageServer;
+  let browser: TestBrowser;
+  let page: Page;
+  const errors: string[] = [];
+
+  /** Names of the events the backend has received on a channel ("app" reports, "analytics"). */
+  function loggedNames(channel = "app"): string[] {
+    backend.events.flush();
+    const rows = backend.db.prepare("SELECT name FROM events WHERE channel = ?").all(channel);
+    return (rows as { name: string }[]).map((row) => row.name);
+  }
+
+  beforeAll(async () => {
+    const modulePath = "../../server/app";
+    const { buildServer } = (await import(/* @vite-ignore */ modulePath)) as {
+      buildServer(options: { databasePath: string; serveClient?: boolean }): Promise<Backend>;
+    };
+    backend = await buildServer({ databasePath: ":memory:", serveClient: false });
+    server = await startPageServer("dev", { backendUrl: backend.url });
+    browser = await launchBrowser({ executablePath: executablePath!, viewport: { width: 390, height: 844 } });
+    page = await browser.context.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(`${server.url}?host=wechat`);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { GvSdk?: { savedOpenid: string } }).GvSdk?.savedOpenid,
+      null,
+      { timeout: 60_000 },
+    );
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await backend?.close();
+  });
+
+  it("starts the SDK on the WeChat adapter with the open id of the device's player", async () => {
+    const view = await sdkView(page);
+    expect(view.adapter).toBe("wx");
+    expect(view.logins).toBe(1);
+    const players = backend.db.prepare("SELECT open_id, wx_linked FROM players").all() as {
+      open_id: string;
+      wx_linked: number;
+    }[];
+    expect(players).toEqual([{ open_id: view.openid, wx_linked: 1 }]);
+    expect(view.storedOpenid).toBe(view.openid);
+    expect(errors).toEqual([]);
+  });
+
+  it("a video watched to the end gives the reward; one closed early does not", async () => {
+    await requestVideo(page, "ended", "1005");
+    // The stand-in's overlay offers the reward once the countdown has run.
+    await page.locator('[data-wx-video="finish"]').click({ timeout: 10_000 });
+    expect(await videoOutcome(page, "ended")).toBe("ok");
+    await expect.poll(() => page.locator('[data-wx-video="close"]').count()).toBe(0);
+
+    await requestVideo(page, "closed", "1006");
+    await page.locator('[data-wx-video="close"]').click({ timeout: 10_000 });
+    expect(await videoOutcome(page, "closed")).toBe("播放中途退出，不下发游戏奖励");
+
+    // Completed videos are counted for their position, and in total once.
+    await expect.poll(() => loggedNames().filter((n) => n === "ad_count").length, { timeout: 5_000 }).toBe(1);
+    const names = loggedNames();
+    expect(names.filter((n) => n === "100503")).toHaveLength(1);
+    expect(names).toContain("100601");
+    expect(names).not.toContain("100603");
+    // The analytics client, created once the open id was known, posts to the log service.
+    await expect
+      .poll(() => loggedNames("analytics").filter((n) => n === "adShowEnd").length, { timeout: 5_000 })
+      .toBe(1);
+    expect(loggedNames("analytics").filter((n) => n === "adShow")).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+});
