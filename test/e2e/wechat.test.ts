@@ -80,6 +80,7 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
   let browser: TestBrowser;
   let page: Page;
   const errors: string[] = [];
+  const mirrorLines: string[] = [];
 
   /** Names of the events the backend has received on a channel ("app" reports, "analytics"). */
   function loggedNames(channel = "app"): string[] {
@@ -91,13 +92,25 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
   beforeAll(async () => {
     const modulePath = "../../server/app";
     const { buildServer } = (await import(/* @vite-ignore */ modulePath)) as {
-      buildServer(options: { databasePath: string; serveClient?: boolean }): Promise<Backend>;
+      buildServer(options: {
+        databasePath: string;
+        serveClient?: boolean;
+        economy?: { remoteConfig?: { sdk?: Record<string, unknown> } };
+      }): Promise<Backend>;
     };
-    backend = await buildServer({ databasePath: ":memory:", serveClient: false });
+    // The remote configuration turns the storage mirror on, with an upload every second.
+    backend = await buildServer({
+      databasePath: ":memory:",
+      serveClient: false,
+      economy: { remoteConfig: { sdk: { isOpenRemoteData: true, remoteDataSaveInterval: 1 } } },
+    });
     server = await startPageServer("dev", { backendUrl: backend.url });
     browser = await launchBrowser({ executablePath: executablePath!, viewport: { width: 390, height: 844 } });
     page = await browser.context.newPage();
     page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => {
+      if (message.text().includes("[SdkStorage]")) mirrorLines.push(message.text());
+    });
     await page.goto(`${server.url}?host=wechat`);
     await page.waitForFunction(
       () => (globalThis as unknown as { GvSdk?: { savedOpenid: string } }).GvSdk?.savedOpenid,
@@ -123,6 +136,28 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
     expect(players).toEqual([{ open_id: view.openid, wx_linked: 1 }]);
     expect(view.storedOpenid).toBe(view.openid);
     expect(errors).toEqual([]);
+  });
+
+  it("mirrors the persisted records to the backend's user-data store under the open id", async () => {
+    const { openid } = await sdkView(page);
+    // The game has written its records at start; the next upload carries them.
+    const stored = () =>
+      backend.db.prepare("SELECT data, updatetime FROM user_data WHERE openid = ?").all(openid) as {
+        data: string;
+        updatetime: number;
+      }[];
+    await expect.poll(() => stored().length, { timeout: 10_000 }).toBe(1);
+    const [row] = stored();
+    const copy = JSON.parse(row.data) as Record<string, unknown>;
+    const local = await page.evaluate(() => {
+      const keys = Object.keys(localStorage).filter((key) => key.startsWith("vqarrow_"));
+      return Object.fromEntries(keys.map((key) => [key, JSON.parse(localStorage.getItem(key) ?? "null")]));
+    });
+    expect(Object.keys(local).length).toBeGreaterThan(0);
+    for (const [key, record] of Object.entries(local)) expect(copy[key]).toEqual(record);
+    expect(row.updatetime).toBeGreaterThan(0);
+    expect(mirrorLines.some((line) => line.includes("loadRemoteData failed"))).toBe(false);
+    expect(mirrorLines.some((line) => line.includes("syncRemoteData success"))).toBe(true);
   });
 
   it("a video watched to the end gives the reward; one closed early does not", async () => {
