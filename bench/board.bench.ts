@@ -95,7 +95,7 @@ async function browser(level: { name: string }): Promise<void> {
     console.log(NO_CHROMIUM_MESSAGE.replace("the browser tests", "board.browserCpu"));
     return;
   }
-  const server = await startPageServer("dev");
+  const server = await startPageServer("dev", { crossOriginIsolated: true });
   const run = await launchBrowser({ executablePath, viewport: { width: 390, height: 844 } });
   try {
     const page = await run.context.newPage();

@@ -13,7 +13,7 @@ import {
   UITransform,
   WrapMode,
 } from "../engine/core";
-import { ARROW_HEAD_ANCHOR_Y } from "./art/arrowPieceArt";
+import { ARROW_HEAD_ANCHOR_Y, ARROW_PIECE_ANCHOR_Y } from "./art/arrowPieceArt";
 import {
   ARROW_HEAD_BACK,
   ARROW_HEAD_LENGTH,
@@ -246,10 +246,10 @@ export function registerBoardPrefabs(bundle: string): void {
   const P = PIECE_PREFAB_PATHS;
   const lineLength = ARROW_PIECE_LENGTH;
   registerPrefab(P.arrowBody, () =>
-    plainPiece(P.arrowBody, boardFrame("arrowBody"), ARROW_LINE_WIDTH, lineLength),
+    plainPiece(P.arrowBody, boardFrame("arrowBody"), ARROW_LINE_WIDTH, lineLength, ARROW_PIECE_ANCHOR_Y),
   );
   registerPrefab(P.arrowTail, () =>
-    plainPiece(P.arrowTail, boardFrame("arrowTail"), ARROW_LINE_WIDTH, lineLength),
+    plainPiece(P.arrowTail, boardFrame("arrowTail"), ARROW_LINE_WIDTH, lineLength, ARROW_PIECE_ANCHOR_Y),
   );
   registerPrefab(P.arrowTailEnd, () =>
     plainPiece(P.arrowTailEnd, boardFrame("arrowTailEnd"), ARROW_LINE_WIDTH * 1.5, ARROW_LINE_WIDTH * 1.5),

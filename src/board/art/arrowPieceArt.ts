@@ -77,13 +77,17 @@ export const arrowHeadArt: SpriteFrameGenerator = {
     const inset = px(0.5);
     ctx.beginPath();
     ctx.moveTo(w / 2, inset);
+    // A straight base: a hollow one would show the stub's edges as shoulders under the head.
     ctx.lineTo(w - inset, baseY);
-    ctx.quadraticCurveTo(w / 2, baseY - px(1.6), inset, baseY);
+    ctx.lineTo(inset, baseY);
     ctx.closePath();
     ctx.fill();
     ctx.stroke();
   },
 };
+
+/** Anchor (0..1 from the bottom) of a body piece: the centre of its back cap. */
+export const ARROW_PIECE_ANCHOR_Y = ARROW_LINE_WIDTH / 2 / ARROW_PIECE_LENGTH;
 
 /** Anchor (0..1 from the bottom) of the head sprite so that its node sits on the stub, not on the triangle. */
 export const ARROW_HEAD_ANCHOR_Y = ARROW_HEAD_BACK / (ARROW_HEAD_LENGTH + ARROW_HEAD_BACK);

@@ -7,8 +7,17 @@ export const ART_PIXELS_PER_UNIT = 8;
 
 /** Thickness of a plain arrow's line, in design units. */
 export const ARROW_LINE_WIDTH = 3.2;
-/** Length of one plain body piece along the path, in design units (longer than the piece spacing, so pieces overlap). */
-export const ARROW_PIECE_LENGTH = 5.6;
+/**
+ * How far a plain body piece reaches forward from its node, in design units: the closest piece
+ * spacing, so that at a corner the bar ends where the next segment starts.
+ */
+export const ARROW_PIECE_REACH = 2;
+/**
+ * Length of one plain body piece along the path, in design units: its reach plus a round cap of
+ * the line's width at each end. The node sits on the centre of the back cap, so a piece put on a
+ * corner bulges back no further than the line's own edge and the corner reads rounded, not knobbed.
+ */
+export const ARROW_PIECE_LENGTH = ARROW_PIECE_REACH + ARROW_LINE_WIDTH;
 /** Width of the plain arrow head, in design units. */
 export const ARROW_HEAD_WIDTH = 8.4;
 /** Length of the plain arrow head from its base to its tip, in design units. */
