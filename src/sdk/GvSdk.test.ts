@@ -137,7 +137,7 @@ describe("start-up", () => {
       steps.push("init done");
       GvSdk.load(() => steps.push("load done"));
     });
-    await bed.settle(40);
+    await bed.settleUntil(() => steps.includes(SdkInnerEvent.OnPanelUILoadDone));
     expect(steps).toEqual([
       "init done",
       SdkInnerEvent.OnRemoteConfigLoadDone,
@@ -156,8 +156,9 @@ describe("start-up", () => {
     // This run's A/B tag is kept for the next start's configuration request.
     expect(GvSdk.localTagId).toBe("B");
     GvSdk.reset();
-    GvSdk.init(() => GvSdk.load(() => {}));
-    await bed.settle(40);
+    let loadedAgain = false;
+    GvSdk.init(() => GvSdk.load(() => (loadedAgain = true)));
+    await bed.settleUntil(() => loadedAgain);
     expect(bed.sent("/v2/cfg/").map((a) => new URL(a.url, "http://x").searchParams.get("tagID"))).toEqual([
       "",
       "B",

@@ -40,8 +40,10 @@ export interface SdkTestBed {
   /** JSON bodies of the event reports named `name`. */
   reports(name?: string): Array<Record<string, unknown>>;
   logged(fragment: string): boolean;
-  /** Lets requests and host answers arrive (microtasks and a few frames). */
+  /** Lets requests and host answers arrive (microtasks, file reads and a few frames). */
   settle(rounds?: number): Promise<void>;
+  /** Settles until `condition` holds; fails the test when it does not within `maxRounds`. */
+  settleUntil(condition: () => boolean, maxRounds?: number): Promise<void>;
   dispose(): void;
 }
 
@@ -51,6 +53,16 @@ function isStatusAnswer(answer: unknown): answer is { status: number; body?: unk
     answer !== null &&
     typeof (answer as { status?: unknown }).status === "number"
   );
+}
+
+/** One round of letting things arrive: microtasks, due zero-delay timers, I/O (asset files), a frame. */
+async function settleRound(h: Harness): Promise<void> {
+  await Promise.resolve();
+  await new Promise<void>((resolve) => queueMicrotask(resolve));
+  await vi.advanceTimersByTimeAsync(0);
+  // Asset files are read from disk: their callbacks need a turn of the event loop.
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  h.step();
 }
 
 /** Midday UTC of 2026-03-02, ms: a fixed "now" for the tests. */
@@ -105,12 +117,11 @@ export function setUpSdk(
         .filter((r) => name === undefined || r.xwhat === name),
     logged: (fragment) => lines.some((line) => line.includes(fragment)),
     async settle(rounds = 20) {
-      for (let i = 0; i < rounds; i++) {
-        await Promise.resolve();
-        await new Promise<void>((resolve) => queueMicrotask(resolve));
-        await vi.advanceTimersByTimeAsync(0);
-        h.step();
-      }
+      for (let i = 0; i < rounds; i++) await settleRound(h);
+    },
+    async settleUntil(condition, maxRounds = 2000) {
+      for (let i = 0; i < maxRounds && !condition(); i++) await settleRound(h);
+      if (!condition()) throw new Error(`still waiting after ${maxRounds} rounds`);
     },
     dispose() {
       SdkRemoteSync.stop();

@@ -55,7 +55,8 @@ function requestVideo(page: Page, key: string, position: string): Promise<void> 
         GvSdk: { rewardVideo(position: string): Promise<void> };
         __video?: Record<string, string>;
       };
-      const results = (g.__video ??= {});
+      g.__video = g.__video ?? {};
+      const results = g.__video;
       g.GvSdk.rewardVideo(p).then(
         () => (results[k] = "ok"),
         (e: Error) => (results[k] = e.message),

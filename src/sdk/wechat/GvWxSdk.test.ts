@@ -30,7 +30,9 @@ async function startOnWechat(
   registerSdkwxBundle();
   let loaded = false;
   GvSdk.init(() => GvSdk.load(() => (loaded = true)));
-  await bed.settle(40);
+  // Every start-up completes, with or without an open id.
+  await bed.settleUntil(() => loaded);
+  await bed.settle();
   expect(GvSdk.sdkImp.name).toBe("wx");
   return { host, adapter: GvSdk.sdkImp as GvWxSdk, loaded };
 }

@@ -111,8 +111,9 @@ describe("inactive", () => {
   it("on the default adapter a whole start makes no client", async () => {
     bed = setUpSdk();
     const made = installClient();
-    GvSdk.init(() => GvSdk.load(() => {}));
-    await bed.settle(40);
+    let loaded = false;
+    GvSdk.init(() => GvSdk.load(() => (loaded = true)));
+    await bed.settleUntil(() => loaded);
     await GvSdk.rewardVideo("1005");
     expect(GvSdk.sdkImp.name).toBe("default");
     expect(made).toEqual([]);
