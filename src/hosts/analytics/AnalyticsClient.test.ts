@@ -72,7 +72,7 @@ describe("analytics client", () => {
     await client.initialize({ name: "oid-1", version: 1, openid: "oid-1" });
     client.start();
     client.start();
-    shows.forEach((show) => show());
+    for (const show of shows) show();
     await client.flushed();
     expect(posts.flatMap((p) => p.records.map((r) => r.event))).toEqual(["$AppLaunch", "$AppShow"]);
   });
