@@ -82,30 +82,30 @@ describe("reward videos", () => {
 });
 
 describe("start of a day", () => {
-  function start(): void {
+  /** A new start of the SDK, up to the end of its `init`. */
+  async function start(): Promise<void> {
     GvSdk.reset();
-    GvSdk.init(() => {});
+    let done = false;
+    GvSdk.init(() => (done = true));
+    await bed.settleUntil(() => done);
   }
 
   it("the second start of a day leaves activeDay and the new-day flag alone; the next day moves both", async () => {
     bed = setUpSdk();
     const days: number[] = [];
     sdkEventManager.on(SdkInnerEvent.ActiveDays, (n: number) => days.push(n));
-    start();
-    await bed.settle();
+    await start();
     expect(GvSdk.isNewDay()).toBe(true);
     expect(GvSdk.activeDay).toBe(1);
 
     vi.setSystemTime(TEST_NOW + 3600_000);
-    start();
-    await bed.settle();
+    await start();
     expect(GvSdk.isNewDay()).toBe(false);
     expect(GvSdk.activeDay).toBe(1);
     expect(days).toEqual([1]);
 
     vi.setSystemTime(TEST_NOW + DAY);
-    start();
-    await bed.settle();
+    await start();
     expect(GvSdk.isNewDay()).toBe(true);
     expect(GvSdk.activeDay).toBe(2);
     expect(days).toEqual([1, 2]);
