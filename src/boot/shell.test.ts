@@ -39,6 +39,8 @@ describe("entering the game bundle", () => {
     const ctrl = BattleCtrl.instance();
     ctrl.enterMiniGame("shellgame", "shell_game");
     ctrl.enterMiniGame("shellgame", "shell_game");
+    // The bundle is read from disk: wait for its end rather than a fixed number of rounds.
+    await vi.waitFor(() => expect(tables).toHaveBeenCalled());
     await h.flush(3);
     expect(loads.mock.calls.filter(([name]) => name === "shell_game")).toHaveLength(1);
     expect(tables).toHaveBeenCalledTimes(1);
@@ -50,7 +52,7 @@ describe("entering the game bundle", () => {
     const loads = vi.spyOn(assetManager, "loadBundle");
     const ctrl = BattleCtrl.instance();
     ctrl.enterMiniGame("missing", "no_such_bundle");
-    await h.flush(3);
+    await vi.waitFor(() => expect(tip).toHaveBeenCalled());
     ctrl.enterMiniGame("missing", "no_such_bundle");
     await h.flush(3);
     expect(tip).toHaveBeenCalledWith("加载资源失败，请重启游戏");
