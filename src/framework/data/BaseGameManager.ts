@@ -1,5 +1,6 @@
-import { gv } from "../core/Gorvane";
+import { settings } from "../../../config/settings";
 import { Singleton } from "../core/Singleton";
+import { Logger } from "../log/Logger";
 import { type ManagerRecord, SdkStorage } from "./SdkStorage";
 
 type ManagerClass<T> = new () => T;
@@ -55,7 +56,7 @@ export abstract class BaseGameManager extends Singleton {
 
   /** The local-storage key of the record. */
   get fullName(): string {
-    return `${gv.project}_${this.name}`;
+    return `${settings.projectCode}_${this.name}`;
   }
 
   /**
@@ -68,7 +69,7 @@ export abstract class BaseGameManager extends Singleton {
     if (!(key in this.data)) return def;
     const value = this.data[key];
     if (def !== undefined && def !== null && kindOf(value) !== kindOf(def)) {
-      gv.log.warn(`[${this.fullName}] stored ${key} has the wrong type, default used`, value);
+      Logger.instance().warn(`[${this.fullName}] stored ${key} has the wrong type, default used`, value);
       return def;
     }
     return value as T;
@@ -84,7 +85,7 @@ export abstract class BaseGameManager extends Singleton {
       if (!this._loaded) this.loadData();
       const text = snapshot(value);
       if (this._written.has(key) && this._written.get(key) === text && key in this.data) {
-        gv.log.debug(this.fullName, "@@@@@数据没有修改，不保存");
+        Logger.instance().debug(this.fullName, "@@@@@数据没有修改，不保存");
         return;
       }
       this.data[key] = value;
@@ -129,7 +130,7 @@ export abstract class BaseGameManager extends Singleton {
       SdkStorage.managerData[this.fullName] = record;
       this._remember();
     } catch {
-      gv.log.debug("解析新的sdk存储数据失败");
+      Logger.instance().debug("解析新的sdk存储数据失败");
       this.data = {};
       this._written.clear();
       SdkStorage.managerData[this.fullName] = this.data;
@@ -141,7 +142,7 @@ export abstract class BaseGameManager extends Singleton {
       SdkStorage.saveManagerData(this.fullName, this.data);
       this._remember();
     } catch (e) {
-      gv.log.error(this.fullName, "数据保存报错", e);
+      Logger.instance().error(this.fullName, "数据保存报错", e);
     }
   }
 
