@@ -1,17 +1,9 @@
 import { Button, Component, type ComponentClass, type Node } from "../engine/core";
+import { GvTools } from "../framework/utils/GvTools";
 
 function nodeOf(target: Node | Component | null | undefined): Node | null {
   if (!target) return null;
   return target instanceof Component ? target.node : target;
-}
-
-function dfs(node: Node, name: string): Node | null {
-  if (node.name === name) return node;
-  for (const child of node.children) {
-    const found = dfs(child, name);
-    if (found) return found;
-  }
-  return null;
 }
 
 /** Node look-up and click binding for the SDK panels and the start-up scene. */
@@ -31,11 +23,7 @@ export class SdkTools {
     name: string,
     type?: ComponentClass<T>,
   ): Node | T | null {
-    const start = nodeOf(root);
-    if (!start) return null;
-    const found = dfs(start, name);
-    if (!found) return null;
-    return type ? found.getComponent(type) : found;
+    return type ? GvTools.find(root, name, type) : GvTools.find(root, name);
   }
 
   /** Same as `find`. */
@@ -57,7 +45,7 @@ export class SdkTools {
     let handler: () => void;
     let owner: unknown;
     if (typeof nameOrHandler === "string") {
-      node = node ? dfs(node, nameOrHandler) : null;
+      node = GvTools.find(node, nameOrHandler);
       handler = handlerOrTarget as () => void;
       owner = target;
     } else {
@@ -72,11 +60,6 @@ export class SdkTools {
 
   /** Gives `a` and all its descendants the render layer of `b`. */
   static setALayerToB(a: Node, b: Node): void {
-    const layer = b.layer;
-    const walk = (n: Node) => {
-      n.layer = layer;
-      for (const child of n.children) walk(child);
-    };
-    walk(a);
+    GvTools.setALayerToB(a, b);
   }
 }
