@@ -221,3 +221,19 @@ describe("guides", () => {
     expect(VQArrowItem.luckyArrowCount).toBe(2);
   });
 });
+
+describe("the loading view", () => {
+  it.each([
+    ["with the game panel", ["VQGamePanel"]],
+    ["when the game panel cannot be opened", []],
+  ])("is completed and hidden once the level is at hand, %s", async (_case, panels) => {
+    const progress: [number, boolean][] = [];
+    f = createStageFixture({
+      panels,
+      host: { setLoadingProgress: (value, hide) => progress.push([value, hide]) },
+    });
+    await f.play(ROW);
+    expect(progress.at(-1)).toEqual([1, true]);
+    expect(progress.filter(([, hide]) => hide)).toHaveLength(1);
+  });
+});

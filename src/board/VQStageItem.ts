@@ -222,9 +222,11 @@ export class VQStageItem extends Component {
       if (panelOpen && dataReady) boardHost.setLoadingProgress(1, true);
       else if (panelOpen || dataReady) boardHost.setLoadingProgress(0.95, false);
     };
+    // A game panel that cannot be opened still counts as settled: the loading view must not
+    // stay over a playable board because of it.
     void boardHost.openPanel("VQGamePanel").then((panel) => {
-      if (!panel || !alive()) return;
-      boardHost.callPanel("VQGamePanel", "refreshUI_level");
+      if (!alive()) return;
+      if (panel) boardHost.callPanel("VQGamePanel", "refreshUI_level");
       panelOpen = true;
       progressLoading();
     });

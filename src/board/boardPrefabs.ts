@@ -13,7 +13,7 @@ import {
   UITransform,
   WrapMode,
 } from "../engine/core";
-import { ARROW_HEAD_ANCHOR_Y, ARROW_PIECE_ANCHOR_Y } from "./art/arrowPieceArt";
+import { ARROW_HEAD_ANCHOR_Y, ARROW_PIECE_ANCHOR_Y, ARROW_TAIL_END_SIZE } from "./art/arrowPieceArt";
 import {
   ARROW_HEAD_BACK,
   ARROW_HEAD_LENGTH,
@@ -252,7 +252,7 @@ export function registerBoardPrefabs(bundle: string): void {
     plainPiece(P.arrowTail, boardFrame("arrowTail"), ARROW_LINE_WIDTH, lineLength, ARROW_PIECE_ANCHOR_Y),
   );
   registerPrefab(P.arrowTailEnd, () =>
-    plainPiece(P.arrowTailEnd, boardFrame("arrowTailEnd"), ARROW_LINE_WIDTH * 1.5, ARROW_LINE_WIDTH * 1.5),
+    plainPiece(P.arrowTailEnd, boardFrame("arrowTailEnd"), ARROW_TAIL_END_SIZE, ARROW_TAIL_END_SIZE),
   );
   registerPrefab(P.arrowHead, () =>
     plainPiece(

@@ -5,14 +5,16 @@ import {
   ARROW_HEAD_WIDTH,
   ARROW_LINE_WIDTH,
   ARROW_PIECE_LENGTH,
+  ARROW_PIECE_OVERLAP,
+  ARROW_PIECE_REACH,
   px,
 } from "./artScale";
 
 /*
  * Plain arrow pieces. Every piece is drawn in white so that the sprite tint gives the ink colour;
  * each is drawn pointing up (towards the top of the texture), the direction of travel. Pieces
- * sit a few units apart along the path and overlap, so rounded ends make the chain read as one
- * line that bends smoothly round corners.
+ * sit a few units apart along the path; each is a bar with a round back, so the chain reads as
+ * one line with straight edges that bends round corners with a rounded outer edge.
  */
 
 function capsule(ctx: DrawContext, width: number, height: number, inset = 0): void {
@@ -26,13 +28,26 @@ function capsule(ctx: DrawContext, width: number, height: number, inset = 0): vo
   ctx.fill();
 }
 
-/** Body piece: a rounded bar as wide as the line. */
+/** A bar of the line's width from a round back cap (centred `backY` px from the top) up to `topY`. */
+function roundBackBar(ctx: DrawContext, centreX: number, backY: number, topY: number): void {
+  const r = px(ARROW_LINE_WIDTH) / 2;
+  ctx.beginPath();
+  ctx.moveTo(centreX - r, topY);
+  ctx.lineTo(centreX - r, backY);
+  ctx.arc(centreX, backY, r, Math.PI, 0, true);
+  ctx.lineTo(centreX + r, topY);
+  ctx.closePath();
+  ctx.fill();
+}
+
+/** Body piece: the line's bar with a round back. */
 export const arrowBodyArt: SpriteFrameGenerator = {
   width: px(ARROW_LINE_WIDTH),
   height: px(ARROW_PIECE_LENGTH),
   draw(ctx) {
     ctx.fillStyle = "#FFFFFF";
-    capsule(ctx, px(ARROW_LINE_WIDTH), px(ARROW_PIECE_LENGTH));
+    const h = px(ARROW_PIECE_LENGTH);
+    roundBackBar(ctx, px(ARROW_LINE_WIDTH) / 2, h - px(ARROW_LINE_WIDTH) / 2, 0);
   },
 };
 
@@ -42,20 +57,29 @@ export const arrowTailArt: SpriteFrameGenerator = {
   height: px(ARROW_PIECE_LENGTH),
   draw(ctx) {
     ctx.fillStyle = "#FFFFFF";
-    capsule(ctx, px(ARROW_LINE_WIDTH), px(ARROW_PIECE_LENGTH));
+    const h = px(ARROW_PIECE_LENGTH);
+    roundBackBar(ctx, px(ARROW_LINE_WIDTH) / 2, h - px(ARROW_LINE_WIDTH) / 2, 0);
   },
 };
 
-/** Tail end: a round dot a little wider than the line, closing the arrow's back end. */
+/** Diameter of the tail end's dot, in design units. */
+export const ARROW_TAIL_END_SIZE = ARROW_LINE_WIDTH * 1.5;
+
+/**
+ * Tail end: a round dot a little wider than the line, closing the arrow's back end, with the
+ * line's bar running forward out of it to meet the next piece.
+ */
 export const arrowTailEndArt: SpriteFrameGenerator = {
-  width: px(ARROW_LINE_WIDTH * 1.5),
-  height: px(ARROW_LINE_WIDTH * 1.5),
+  width: px(ARROW_TAIL_END_SIZE),
+  height: px(ARROW_TAIL_END_SIZE),
   draw(ctx) {
-    const d = px(ARROW_LINE_WIDTH * 1.5);
+    const d = px(ARROW_TAIL_END_SIZE);
     ctx.fillStyle = "#FFFFFF";
     ctx.beginPath();
     ctx.arc(d / 2, d / 2, d / 2, 0, Math.PI * 2);
     ctx.fill();
+    const top = Math.max(0, d / 2 - px(ARROW_PIECE_REACH + ARROW_PIECE_OVERLAP));
+    roundBackBar(ctx, d / 2, d / 2, top);
   },
 };
 

@@ -9,15 +9,18 @@ export const ART_PIXELS_PER_UNIT = 8;
 export const ARROW_LINE_WIDTH = 3.2;
 /**
  * How far a plain body piece reaches forward from its node, in design units: the closest piece
- * spacing, so that at a corner the bar ends where the next segment starts.
+ * spacing, so that the bar before a corner ends on the corner instead of poking past it.
  */
 export const ARROW_PIECE_REACH = 2;
+/** How far a bar runs on under the next piece, so the pieces meet without a seam. */
+export const ARROW_PIECE_OVERLAP = 0.25;
 /**
- * Length of one plain body piece along the path, in design units: its reach plus a round cap of
- * the line's width at each end. The node sits on the centre of the back cap, so a piece put on a
- * corner bulges back no further than the line's own edge and the corner reads rounded, not knobbed.
+ * Length of one plain body piece along the path, in design units: a round back cap of the line's
+ * width centred on the node, then a square-ended bar reaching forward. A piece put on a corner
+ * bulges back only as far as the line's edge, so corners read rounded; the square front meets the
+ * next piece's cap inside the line, so the edges stay straight.
  */
-export const ARROW_PIECE_LENGTH = ARROW_PIECE_REACH + ARROW_LINE_WIDTH;
+export const ARROW_PIECE_LENGTH = ARROW_LINE_WIDTH / 2 + ARROW_PIECE_REACH + ARROW_PIECE_OVERLAP;
 /** Width of the plain arrow head, in design units. */
 export const ARROW_HEAD_WIDTH = 8.4;
 /** Length of the plain arrow head from its base to its tip, in design units. */

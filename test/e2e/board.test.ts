@@ -1,0 +1,288 @@
+// The game page in headless chromium, started the way a player starts it: the start-up scene,
+// the game bundle and the stage, with the reference backend behind the page. Real touches tap a
+// free arrow (it leaves) and a blocked one (a heart is lost), pan and pinch the board camera, and
+// the rest of the board is cleared to a win. A screenshot is kept under test-results/.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer, type RunningServer } from "../../server/app";
+import { findChromium, launchBrowser, NO_CHROMIUM_MESSAGE, type TestBrowser } from "./browser";
+import { colourShare, decodePng } from "./png";
+
+const executablePath = findChromium();
+if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
+
+const PHONE =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+
+/**
+ * Paths the page sends to the backend (the settings' development URLs, all on the page's
+ * origin); "/config/settings.ts" is the client's own module, so only the backend's config paths.
+ */
+const BACKEND_PATHS = "^/((ab|iap|log|rank|userdata|openid|host)/|config/(v2/|ipinfo))";
+
+/** What the page's stage shows. */
+interface BoardView {
+  ready: boolean;
+  hp: number;
+  progress: number;
+  target: number;
+  paused: boolean;
+  onBoard: number;
+  moving: number;
+  orthoHeight: number;
+  cameraX: number;
+  cameraY: number;
+}
+
+/**
+ * Runs `body` in the page with the stage module's exports in scope. Given as text: the test
+ * runner would rewrite a dynamic import inside a function.
+ */
+function inStage<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const { VQStageItem } = await import("/src/board/VQStageItem.ts");
+    const { VQArrowItem } = await import("/src/board/VQArrowItem.ts");
+    const core = await import("/src/engine/core/index.ts");
+    const stage = VQStageItem.instance;
+    const arrowsOf = () => (stage?.arrows ?? []).map((n) => n.getComponent(VQArrowItem));
+    ${body}
+  })()`) as Promise<T>;
+}
+
+function boardView(page: Page): Promise<BoardView> {
+  return inStage(
+    page,
+    `const arrows = arrowsOf();
+    const camera = stage?.stageCamera;
+    return {
+      ready: !!stage?.ready,
+      hp: stage?.Hp ?? -1,
+      progress: stage?.curWinProgress ?? -1,
+      target: stage?.winTarget ?? -1,
+      paused: !!stage?.isPause,
+      onBoard: arrows.filter((a) => !a.isClear).length,
+      moving: arrows.filter((a) => a.isMoving || a.isMovingBack).length,
+      orthoHeight: camera?.orthoHeight ?? 0,
+      cameraX: camera?.node.position.x ?? 0,
+      cameraY: camera?.node.position.y ?? 0,
+    };`,
+  );
+}
+
+/**
+ * Page (CSS pixel) position of the head cell of an arrow on the board: the first free one, or
+ * the first whose way is blocked; its index in the stage's arrows comes with it.
+ */
+function headPointOf(page: Page, kind: "free" | "blocked"): Promise<{ x: number; y: number; index: number }> {
+  return inStage(
+    page,
+    `const arrows = arrowsOf();
+    const resting = (a) => a.node.active && !a.isClear && !a.isRemoved && !a.isMoving && !a.isMovingBack;
+    const pick = ${JSON.stringify(kind)} === "free"
+      ? stage.getClickableArrows()[0]
+      : arrows.find((a) => resting(a) && !a.debugIsPathBlocked(stage.blockGrid).canMove);
+    if (!pick) throw new Error("no ${kind} arrow on the board");
+    const screen = stage.stageCamera.camera.worldToScreen(pick.grids[0].node.worldPosition);
+    const frame = core.view.designToFrame(screen.x, screen.y);
+    const rect = document.querySelector("canvas").getBoundingClientRect();
+    return { x: rect.left + frame.x, y: rect.top + frame.y, index: arrows.indexOf(pick) };`,
+  );
+}
+
+function arrowState(
+  page: Page,
+  index: number,
+): Promise<{ removed: boolean; clear: boolean; error: boolean }> {
+  return inStage(
+    page,
+    `const a = arrowsOf()[${index}];
+    return { removed: a.isRemoved, clear: a.isClear, error: a.isError };`,
+  );
+}
+
+/** Lets the page run `count` frames. */
+async function frames(page: Page, count = 6): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** Runs frames until `done` holds for the page's board, at most `maxFrames`. */
+async function framesUntil(
+  page: Page,
+  done: (view: BoardView) => boolean,
+  maxFrames = 600,
+): Promise<BoardView> {
+  let view = await boardView(page);
+  for (let i = 0; i < maxFrames && !done(view); i += 10) {
+    await frames(page, 10);
+    view = await boardView(page);
+  }
+  return view;
+}
+
+function touch(
+  session: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  points: { x: number; y: number }[],
+) {
+  return session.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
+  });
+}
+
+describe.skipIf(!executablePath)("the game's board in chromium", () => {
+  let backend: RunningServer;
+  let vite: ViteDevServer;
+  let browser: TestBrowser;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    backend = await buildServer({ databasePath: ":memory:", serveClient: false });
+    const root = join(import.meta.dirname, "..", "..");
+    vite = await createServer({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "error",
+      server: {
+        host: "127.0.0.1",
+        port: 0,
+        hmr: false,
+        watch: null,
+        proxy: { [BACKEND_PATHS]: { target: backend.url, changeOrigin: false } },
+      },
+    });
+    await vite.listen();
+    const address = vite.httpServer?.address();
+    if (!address || typeof address === "string") throw new Error("the dev server has no port");
+    browser = await launchBrowser({
+      executablePath: executablePath!,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      deviceScaleFactor: 2,
+      userAgent: PHONE,
+    });
+    page = await browser.context.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    // The start-up scene, the game bundle and the stage; then the board builds arrow by arrow.
+    const deadline = Date.now() + 60_000;
+    while (!(await boardView(page).catch(() => null))?.ready) {
+      if (Date.now() > deadline) throw new Error(`no board in the page: ${errors.join("; ")}`);
+      await page.waitForTimeout(250);
+    }
+    await frames(page, 10);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await vite?.close();
+    await backend?.close();
+  });
+
+  it("reaches a built board with three hearts through the real start-up", async () => {
+    const view = await boardView(page);
+    expect(view).toMatchObject({ ready: true, hp: 3, progress: 0, paused: false });
+    expect(view.target).toBeGreaterThan(1);
+    expect(view.onBoard).toBe(view.target);
+    expect(errors).toEqual([]);
+  });
+
+  it("sends a free arrow off the board on a real tap", async () => {
+    const point = await headPointOf(page, "free");
+    await page.touchscreen.tap(point.x, point.y);
+    await frames(page, 2);
+    expect((await arrowState(page, point.index)).removed).toBe(true);
+    const view = await framesUntil(page, (v) => v.moving === 0);
+    expect(view).toMatchObject({ hp: 3, progress: 1, onBoard: view.target - 1 });
+    expect(await arrowState(page, point.index)).toMatchObject({ removed: true, clear: true });
+  });
+
+  it("bounces a blocked arrow back to its place and takes a heart", async () => {
+    const point = await headPointOf(page, "blocked");
+    await page.touchscreen.tap(point.x, point.y);
+    await frames(page, 2);
+    const during = await boardView(page);
+    expect(during.hp).toBe(2);
+    const view = await framesUntil(page, (v) => v.moving === 0);
+    expect(view).toMatchObject({ hp: 2, progress: 1 });
+    expect(await arrowState(page, point.index)).toEqual({ removed: false, clear: false, error: true });
+
+    mkdirSync("test-results", { recursive: true });
+    const shot = await page.screenshot();
+    writeFileSync("test-results/board.png", shot);
+    // The board's dark ink covers a real share of the screen (the arrows are drawn).
+    const pixels = decodePng(shot);
+    const whole = { x: 0, y: 0, width: pixels.width, height: pixels.height };
+    expect(colourShare(pixels, whole, [0x11, 0x14, 0x33], 60)).toBeGreaterThan(0.01);
+  });
+
+  it("pans with one finger and zooms with a two-finger spread", async () => {
+    const session = await browser.context.newCDPSession(page);
+    const start = await boardView(page);
+    // A pinch that spreads two fingers apart zooms in: the orthographic height shrinks.
+    await touch(session, "touchStart", [
+      { x: 160, y: 420 },
+      { x: 230, y: 420 },
+    ]);
+    for (let i = 1; i <= 8; i++) {
+      await touch(session, "touchMove", [
+        { x: 160 - i * 10, y: 420 },
+        { x: 230 + i * 10, y: 420 },
+      ]);
+      await frames(page, 1);
+    }
+    await touch(session, "touchEnd", []);
+    const zoomed = await framesUntil(page, (v) => v.orthoHeight < start.orthoHeight * 0.95, 60);
+    expect(zoomed.orthoHeight).toBeLessThan(start.orthoHeight);
+
+    // One finger dragged across the board moves the camera the other way.
+    const before = await framesUntil(page, () => false, 30);
+    await touch(session, "touchStart", [{ x: 200, y: 500 }]);
+    for (let i = 1; i <= 8; i++) {
+      await touch(session, "touchMove", [{ x: 200 - i * 12, y: 500 }]);
+      await frames(page, 1);
+    }
+    await touch(session, "touchEnd", []);
+    const panned = await framesUntil(page, () => false, 30);
+    expect(panned.cameraX).toBeGreaterThan(before.cameraX);
+    await session.detach();
+  });
+
+  it("wins when the last arrow is sent off, with the panels of the win missing", async () => {
+    // The remaining arrows are tapped through the page: taps in a free order until none is left.
+    let view = await boardView(page);
+    for (let guard = 0; view.progress < view.target && guard < 400; guard++) {
+      await inStage(page, "stage.getClickableArrows()[0]?.grids[0].onClick();");
+      await frames(page, 3);
+      view = await boardView(page);
+    }
+    expect(view.progress).toBe(view.target);
+    // The win animation ends with the stage paused.
+    view = await framesUntil(page, (v) => v.paused, 1200);
+    expect(view).toMatchObject({ paused: true, hp: 2 });
+    // The win was uploaded: the server progress moved on to the next issued level.
+    const after = await inStage<{ nowLevel: unknown; streak: number }>(
+      page,
+      `const { VQLevelDataManager } = await import("/src/board/VQLevelDataManager.ts");
+      const { VQPlayerDataManager } = await import("/src/board/VQPlayerDataManager.ts");
+      return {
+        nowLevel: VQLevelDataManager.instance().getRemoteLevelMeta().nowLevel,
+        streak: VQPlayerDataManager.instance().winStreakCount,
+      };`,
+    );
+    expect(after).toEqual({ nowLevel: 2, streak: 1 });
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
