@@ -8,6 +8,13 @@ function hexByte(v: number): string {
 
 /** An RGBA colour with channels 0..255. */
 export class Color {
+  // Fields start as numbers (a parameter property is first declared undefined), so the JIT keeps
+  // them as plain doubles and writing a fractional value does not allocate.
+  r = 255;
+  g = 255;
+  b = 255;
+  a = 255;
+
   static readonly WHITE: Readonly<Color> = Object.freeze(new Color(255, 255, 255, 255));
   static readonly BLACK: Readonly<Color> = Object.freeze(new Color(0, 0, 0, 255));
   static readonly TRANSPARENT: Readonly<Color> = Object.freeze(new Color(0, 0, 0, 0));
@@ -19,12 +26,12 @@ export class Color {
   static readonly CYAN: Readonly<Color> = Object.freeze(new Color(0, 255, 255, 255));
   static readonly MAGENTA: Readonly<Color> = Object.freeze(new Color(255, 0, 255, 255));
 
-  constructor(
-    public r = 255,
-    public g = 255,
-    public b = 255,
-    public a = 255,
-  ) {}
+  constructor(r = 255, g = 255, b = 255, a = 255) {
+    this.r = r;
+    this.g = g;
+    this.b = b;
+    this.a = a;
+  }
 
   /**
    * Parses "#rgb", "#rgba", "#rrggbb" or "#rrggbbaa" (the "#" is optional).

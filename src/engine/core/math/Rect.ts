@@ -1,11 +1,18 @@
 /** An axis-aligned rectangle; (x, y) is its bottom-left corner. */
 export class Rect {
-  constructor(
-    public x = 0,
-    public y = 0,
-    public width = 0,
-    public height = 0,
-  ) {}
+  // Fields start as numbers (a parameter property is first declared undefined), so the JIT keeps
+  // them as plain doubles and writing a fractional value does not allocate.
+  x = 0;
+  y = 0;
+  width = 0;
+  height = 0;
+
+  constructor(x = 0, y = 0, width = 0, height = 0) {
+    this.x = x;
+    this.y = y;
+    this.width = width;
+    this.height = height;
+  }
 
   get xMin(): number {
     return this.x;

@@ -1,11 +1,16 @@
 /** A width and height in design units. */
 export class Size {
+  // Fields start as numbers (a parameter property is first declared undefined), so the JIT keeps
+  // them as plain doubles and writing a fractional value does not allocate.
+  width = 0;
+  height = 0;
+
   static readonly ZERO: Readonly<Size> = Object.freeze(new Size(0, 0));
 
-  constructor(
-    public width = 0,
-    public height = 0,
-  ) {}
+  constructor(width = 0, height = 0) {
+    this.width = width;
+    this.height = height;
+  }
 
   set(width: number | Readonly<{ width: number; height: number }>, height?: number): this {
     if (typeof width === "number") {

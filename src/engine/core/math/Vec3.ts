@@ -7,14 +7,20 @@ export interface XYZLike {
 
 /** A mutable 3D vector; the scene uses x and y, z only orders cameras and 3D props. */
 export class Vec3 {
+  // Fields start as numbers (a parameter property is first declared undefined), so the JIT keeps
+  // them as plain doubles and writing a fractional value does not allocate.
+  x = 0;
+  y = 0;
+  z = 0;
+
   static readonly ZERO: Readonly<Vec3> = Object.freeze(new Vec3(0, 0, 0));
   static readonly ONE: Readonly<Vec3> = Object.freeze(new Vec3(1, 1, 1));
 
-  constructor(
-    public x = 0,
-    public y = 0,
-    public z = 0,
-  ) {}
+  constructor(x = 0, y = 0, z = 0) {
+    this.x = x;
+    this.y = y;
+    this.z = z;
+  }
 
   /** Distance between two points. */
   static distance(a: Readonly<XYZLike>, b: Readonly<XYZLike>): number {
