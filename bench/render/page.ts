@@ -15,6 +15,8 @@ const SPRITES = 16_000;
 const MOVING = Math.round(SPRITES * 0.05);
 const WIDTH = 750;
 const HEIGHT = 1650;
+const START_SEED = 12345;
+const MOVE_SEED = 67890;
 
 function dotCanvas(): HTMLCanvasElement {
   const canvas = document.createElement("canvas");
@@ -26,10 +28,13 @@ function dotCanvas(): HTMLCanvasElement {
   return canvas;
 }
 
-/** A deterministic position stream, so both variants move the same sprites to the same places. */
-function positions(count: number): Float32Array {
+/**
+ * A deterministic position stream, so both variants move the same sprites to the same places. The
+ * moves use another seed than the starting places: with the same one, the first frames would
+ * "move" every sprite onto the place it already has, which both variants skip as no change.
+ */
+function positions(count: number, seed: number): Float32Array {
   const out = new Float32Array(count * 2);
-  let seed = 12345;
   for (let i = 0; i < out.length; i++) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     out[i] = (seed / 0x7fffffff) * (i % 2 === 0 ? WIDTH : HEIGHT);
@@ -84,7 +89,7 @@ async function runEngine(frames: number): Promise<RunResult> {
       ctx.fillRect(0, 0, 8, 8);
     },
   });
-  const start = positions(SPRITES);
+  const start = positions(SPRITES, START_SEED);
   const nodes: Node[] = [];
   for (let i = 0; i < SPRITES; i++) {
     const node = new Node("s");
@@ -96,7 +101,7 @@ async function runEngine(frames: number): Promise<RunResult> {
   }
   director.runScene(scene);
   runtime.frame(1 / 60);
-  const moves = positions(MOVING * 64);
+  const moves = positions(MOVING * 64, MOVE_SEED);
   const split: Record<string, number> = { move: 0, tick: 0, present: 0 };
   const result = await runFrames(frames, (f) => {
     const t0 = performance.now();
@@ -148,7 +153,7 @@ async function runPixi(frames: number): Promise<RunResult> {
   const stage = new Container({ isRenderGroup: true });
   stage.scale.set(scale, scale);
   const texture = Texture.from(dotCanvas());
-  const start = positions(SPRITES);
+  const start = positions(SPRITES, START_SEED);
   const sprites: PixiSprite[] = [];
   for (let i = 0; i < SPRITES; i++) {
     const sprite = new PixiSprite(texture);
@@ -158,7 +163,7 @@ async function runPixi(frames: number): Promise<RunResult> {
     sprites.push(sprite);
   }
   pixi.renderer.render(stage);
-  const moves = positions(MOVING * 64);
+  const moves = positions(MOVING * 64, MOVE_SEED);
   const result = await runFrames(frames, (f) => {
     const base = (f * MOVING) % SPRITES;
     const m = (f % 64) * MOVING * 2;

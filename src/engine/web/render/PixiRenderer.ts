@@ -52,14 +52,12 @@ export interface PixiRendererOptions {
   defaultCamera?: () => { x: number; y: number; orthoHeight: number };
 }
 
-function sameTransform(a: RootTransform | undefined, b: RootTransform): boolean {
+const NO_NODES: readonly Node[] = [];
+const NO_CAMERAS: readonly RenderCamera[] = [];
+
+function sameTransform(a: RootTransform, b: RootTransform): boolean {
   return (
-    !!a &&
-    a.x === b.x &&
-    a.y === b.y &&
-    a.scaleX === b.scaleX &&
-    a.scaleY === b.scaleY &&
-    a.rotation === b.rotation
+    a.x === b.x && a.y === b.y && a.scaleX === b.scaleX && a.scaleY === b.scaleY && a.rotation === b.rotation
   );
 }
 
@@ -78,6 +76,7 @@ export class PixiRenderer {
   private _cameraKeys: object[] = [];
   private _cameraMasks: number[] = [];
   private _transforms: RootTransform[] = [];
+  private readonly _order: number[] = [];
   private _needsRender = true;
   private readonly _empty = new Container();
   private _width: number;
@@ -137,8 +136,9 @@ export class PixiRenderer {
   /** The director's renderer hook: syncs the changed nodes of the running scene. */
   sync(scene: Node | null, changed: readonly Node[]): void {
     const start = performance.now();
-    if (scene !== this._mirror.scene || this._camerasChanged(scene)) {
-      this._rebuild(scene);
+    const cameras = this._findCameras(scene);
+    if (scene !== this._mirror.scene || this._camerasChanged(cameras)) {
+      this._rebuild(scene, cameras);
     } else if (this._mirror.sync(changed)) {
       this._needsRender = true;
     }
@@ -160,28 +160,33 @@ export class PixiRenderer {
 
   /** Draws the frame when anything changed; returns whether it drew. */
   present(scene: Node | null): boolean {
-    if (scene !== this._mirror.scene || this._camerasChanged(scene)) this._rebuild(scene);
-    else this._mirror.sync([]);
-    const cameras = scene ? this._sortedCameras(scene) : [];
+    const cameras = this._findCameras(scene);
+    if (scene !== this._mirror.scene || this._camerasChanged(cameras)) this._rebuild(scene, cameras);
+    else this._mirror.sync(NO_NODES);
     const passes = this._mirror.passes;
-    const transforms: RootTransform[] = [];
+    // Each pass's camera transform, compared with the one last drawn (kept, not reallocated).
+    let moved = passes.length !== this._transforms.length;
+    if (moved) this._transforms = passes.map(() => ({ x: 0, y: 0, scaleX: 0, scaleY: 0, rotation: 0 }));
     for (let i = 0; i < passes.length; i++) {
       const camera = cameras[i];
-      transforms.push(cameraRootTransform(camera ? this._view(camera) : this._defaultView()));
+      const next = cameraRootTransform(camera ? this._view(camera) : this._defaultView());
+      const last = this._transforms[i]!;
+      if (!sameTransform(last, next)) {
+        Object.assign(last, next);
+        moved = true;
+      }
     }
-    let moved = transforms.length !== this._transforms.length;
-    for (let i = 0; !moved && i < transforms.length; i++)
-      moved = !sameTransform(this._transforms[i], transforms[i]!);
     if (!this._needsRender && !moved) return false;
     const start = performance.now();
-    this._transforms = transforms;
     this._needsRender = false;
-    const order = passes.map((_, i) => i);
-    if (cameras.length > 0) order.sort((a, b) => cameras[a]!.priority - cameras[b]!.priority);
+    const order = this._order;
+    order.length = passes.length;
+    for (let i = 0; i < passes.length; i++) order[i] = i;
+    if (cameras.length > 1) order.sort((a, b) => cameras[a]!.priority - cameras[b]!.priority);
     let first = true;
     for (const index of order) {
       const pass = passes[index]!;
-      const t = transforms[index]!;
+      const t = this._transforms[index]!;
       pass.root.position.set(t.x, t.y);
       pass.root.scale.set(t.scaleX, t.scaleY);
       pass.root.rotation = t.rotation;
@@ -205,12 +210,12 @@ export class PixiRenderer {
     this.pixi.destroy();
   }
 
-  private _sortedCameras(scene: Node): readonly RenderCamera[] {
-    return this._cameras(scene);
+  private _findCameras(scene: Node | null): readonly RenderCamera[] {
+    return scene ? this._cameras(scene) : NO_CAMERAS;
   }
 
-  private _camerasChanged(scene: Node | null): boolean {
-    const cameras = scene ? this._cameras(scene) : [];
+  private _camerasChanged(cameras: readonly RenderCamera[]): boolean {
+    const scene = this._mirror.scene;
     if (cameras.length === 0)
       return this._cameraKeys.length !== 0 || this._cameraMasks.length !== (scene ? 1 : 0);
     if (cameras.length !== this._cameraKeys.length) return true;
@@ -221,8 +226,7 @@ export class PixiRenderer {
     return false;
   }
 
-  private _rebuild(scene: Node | null): void {
-    const cameras = scene ? this._cameras(scene) : [];
+  private _rebuild(scene: Node | null, cameras: readonly RenderCamera[]): void {
     this._cameraKeys = cameras.map((camera) => camera.key);
     this._cameraMasks =
       cameras.length > 0 ? cameras.map((camera) => camera.visibility >>> 0) : scene ? [ALL_LAYERS] : [];

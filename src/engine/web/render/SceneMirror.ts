@@ -51,6 +51,11 @@ class NodeView implements ContentLayout {
   visible = false;
   /** The node's change version when this view was last brought up to date. */
   syncedVersion = -1;
+  /** Rotation and scale last written to `appliedTo` (the display), to skip unchanged writes. */
+  appliedAngle = Number.NaN;
+  appliedScaleX = Number.NaN;
+  appliedScaleY = Number.NaN;
+  appliedTo: Container | null = null;
 
   constructor(node: Node, passIndex: number, generation: number) {
     this.node = node;
@@ -464,9 +469,19 @@ export class SceneMirror {
     const scale = node.scale;
     const target = view.display;
     target.position.set(position.x, -position.y);
-    target.rotation = pixiRotation(node.angle);
-    if (view.group !== null || view.content === null) target.scale.set(scale.x, scale.y);
-    else target.scale.set(scale.x * view.scaleX, scale.y * view.scaleY);
+    // Most changes only move a node: rotation and scale are written only when they differ from
+    // what this view last wrote, which keeps a moved sprite's sync to one Pixi object.
+    const angle = node.angle;
+    if (angle !== view.appliedAngle || target !== view.appliedTo) target.rotation = pixiRotation(angle);
+    const own = view.group === null && view.content !== null;
+    const scaleX = own ? scale.x * view.scaleX : scale.x;
+    const scaleY = own ? scale.y * view.scaleY : scale.y;
+    if (scaleX !== view.appliedScaleX || scaleY !== view.appliedScaleY || target !== view.appliedTo)
+      target.scale.set(scaleX, scaleY);
+    view.appliedAngle = angle;
+    view.appliedScaleX = scaleX;
+    view.appliedScaleY = scaleY;
+    view.appliedTo = target;
   }
 
   private _applyOpacity(view: NodeView): void {
