@@ -68,7 +68,8 @@ export const defaultSettings: DeploymentSettings = {
   analyticsToken: "dev-analytics-token",
   analyticsUrl: "/log/analytics",
   wechatVideoAdUnitId: "adunit-dev-video",
-  recommendPageToken: "dev-recommend-page-token-0000000000000000000000000000000000000000000000000000000000000",
+  recommendPageToken:
+    "dev-recommend-page-token-0000000000000000000000000000000000000000000000000000000000000",
   shareImages: ["/share/share1.png", "/share/share2.png"],
   userAgreementUrl: "/agreements/user.html",
   privacyPolicyUrl: "/agreements/privacy.html",
