@@ -12,6 +12,8 @@ const STARTED = 4;
 const START_QUEUED = 8;
 const DESTROY_REQUESTED = 16;
 const DESTROYED = 32;
+/** Has used a schedule, so enabling and disabling must resume and pause its timers. */
+const SCHEDULED = 64;
 
 // biome-ignore lint/suspicious/noExplicitAny: component constructors take no arguments.
 export type ComponentClass<T extends Component = Component> = new (...args: any[]) => T;
@@ -107,11 +109,13 @@ export class Component {
    * after the first (default forever), the first time after `delay` seconds when given.
    */
   schedule(callback: ScheduleCallback, interval = 0, repeat = REPEAT_FOREVER, delay = 0): void {
+    this._flags |= SCHEDULED;
     componentScheduler.get().schedule(this, callback, interval, repeat, delay, !this.enabledInHierarchy);
   }
 
   /** Runs `callback` once after `delay` seconds of frame time (0: next frame). */
   scheduleOnce(callback: ScheduleCallback, delay = 0): void {
+    this._flags |= SCHEDULED;
     componentScheduler.get().schedule(this, callback, 0, 0, delay, !this.enabledInHierarchy);
   }
 
@@ -122,7 +126,7 @@ export class Component {
 
   /** Removes every scheduled callback of this component. */
   unscheduleAllCallbacks(): void {
-    componentScheduler.get().unscheduleAllForTarget(this);
+    if (this._flags & SCHEDULED) componentScheduler.get().unscheduleAllForTarget(this);
   }
 
   /** True while `callback` is scheduled. */
@@ -166,6 +170,11 @@ export class Component {
     return (this as unknown as Hooks).lateUpdate !== (Component.prototype as unknown as Hooks).lateUpdate;
   }
 
+  /** Internal: true when the director calls it each frame (`update` or `lateUpdate`). */
+  _isUpdater(): boolean {
+    return this._hasUpdate() || this._hasLateUpdate();
+  }
+
   get _started(): boolean {
     return (this._flags & STARTED) !== 0;
   }
@@ -174,7 +183,11 @@ export class Component {
   _load(): void {
     if (this._flags & (LOADED | DESTROYED)) return;
     this._flags |= LOADED;
-    this._call("onLoad");
+    try {
+      (this as unknown as Hooks).onLoad();
+    } catch (error) {
+      reportEngineError(error, `${this.name}.onLoad`);
+    }
   }
 
   /** Internal: becomes enabled in the hierarchy. */
@@ -184,9 +197,17 @@ export class Component {
     // onLoad may have disabled the component or its node.
     if (!this._enabled || !this.node.activeInHierarchy || this._flags & ENABLED) return;
     this._flags |= ENABLED;
-    structure.bump();
-    componentScheduler.get().resumeTarget(this);
-    this._call("onEnable");
+    // Only components the director updates change its update lists.
+    if (this._isUpdater()) {
+      this.node._addUpdaters(1);
+      structure.bump();
+    }
+    if (this._flags & SCHEDULED) componentScheduler.get().resumeTarget(this);
+    try {
+      (this as unknown as Hooks).onEnable();
+    } catch (error) {
+      reportEngineError(error, `${this.name}.onEnable`);
+    }
     if (this._flags & ENABLED && !(this._flags & (STARTED | START_QUEUED))) {
       this._flags |= START_QUEUED;
       deferred.startQueue.push(this);
@@ -197,9 +218,16 @@ export class Component {
   _disable(): void {
     if (!(this._flags & ENABLED)) return;
     this._flags &= ~ENABLED;
-    structure.bump();
-    componentScheduler.get().pauseTarget(this);
-    this._call("onDisable");
+    if (this._isUpdater()) {
+      this.node._addUpdaters(-1);
+      structure.bump();
+    }
+    if (this._flags & SCHEDULED) componentScheduler.get().pauseTarget(this);
+    try {
+      (this as unknown as Hooks).onDisable();
+    } catch (error) {
+      reportEngineError(error, `${this.name}.onDisable`);
+    }
   }
 
   /** Internal: runs start if still due; called by the director before updates. */
@@ -207,7 +235,11 @@ export class Component {
     this._flags &= ~START_QUEUED;
     if (this._flags & (STARTED | DESTROYED) || !(this._flags & ENABLED)) return;
     this._flags |= STARTED;
-    this._call("start");
+    try {
+      (this as unknown as Hooks).start();
+    } catch (error) {
+      reportEngineError(error, `${this.name}.start`);
+    }
   }
 
   /** Internal: called by the director each frame. */
@@ -232,21 +264,18 @@ export class Component {
   _destroyNow(): void {
     if (this._flags & DESTROYED) return;
     if (this._flags & ENABLED) this._disable();
-    componentScheduler.get().unscheduleAllForTarget(this);
+    if (this._flags & SCHEDULED) componentScheduler.get().unscheduleAllForTarget(this);
     const loaded = (this._flags & LOADED) !== 0;
     this._flags |= DESTROYED;
-    if (loaded) this._call("onDestroy");
+    if (!loaded) return;
+    try {
+      (this as unknown as Hooks).onDestroy();
+    } catch (error) {
+      reportEngineError(error, `${this.name}.onDestroy`);
+    }
   }
 
   get _destroyRequested(): boolean {
     return (this._flags & (DESTROY_REQUESTED | DESTROYED)) !== 0;
-  }
-
-  private _call(hook: keyof Hooks): void {
-    try {
-      (this as unknown as Hooks)[hook](0);
-    } catch (error) {
-      reportEngineError(error, `${this.name}.${hook}`);
-    }
   }
 }

@@ -395,15 +395,25 @@ export class Director {
   }
 }
 
+/**
+ * Collects the enabled updaters in tree order: a node's components in order, then its children.
+ * Subtrees without updaters are skipped, so the walk costs the part of the tree that has them.
+ */
 function collectUpdaters(node: Node, updates: Component[], lateUpdates: Component[]): void {
-  if (!node.activeInHierarchy) return;
+  const inSubtree = node._updatersInSubtree;
+  if (inSubtree === 0 || !node.activeInHierarchy) return;
   const comps = node._componentList;
+  let own = 0;
   for (let i = 0; i < comps.length; i++) {
     const c = comps[i];
     if (!c.enabledInHierarchy) continue;
-    if (c._hasUpdate()) updates.push(c);
-    if (c._hasLateUpdate()) lateUpdates.push(c);
+    const update = c._hasUpdate();
+    const lateUpdate = c._hasLateUpdate();
+    if (update) updates.push(c);
+    if (lateUpdate) lateUpdates.push(c);
+    if (update || lateUpdate) own++;
   }
+  if (own === inSubtree) return;
   const children = node.children;
   for (let i = 0; i < children.length; i++) collectUpdaters(children[i], updates, lateUpdates);
 }

@@ -90,6 +90,61 @@ describe("component lifecycle", () => {
     expect(log).toEqual(["b:update", "a:update", "a1:update"]);
   });
 
+  it("keeps tree order through moves, reparenting, deactivation and disabling deep in the tree", () => {
+    // Updaters sit under plain nodes; a walk over every node gives the order to expect.
+    const nodes: Node[] = [];
+    for (let i = 0; i < 24; i++) {
+      const node = new Node(`n${i}`);
+      (i === 0 ? scene : nodes[(i * 7) % i]).addChild(node);
+      if (i % 3 === 1) probe(node);
+      nodes.push(node);
+    }
+    const expected = (): string[] => {
+      const out: string[] = [];
+      const visit = (node: Node) => {
+        if (!node.activeInHierarchy) return;
+        for (const c of node.getComponents(Probe)) if (c.enabledInHierarchy) out.push(`${node.name}:update`);
+        for (const child of node.children) visit(child);
+      };
+      visit(scene);
+      return out;
+    };
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    director.tick(0.1);
+    for (let step = 0; step < 200; step++) {
+      const node = nodes[1 + random(nodes.length - 1)];
+      const other = nodes[random(nodes.length)];
+      switch (random(5)) {
+        case 0:
+          if (!other.isChildOf(node)) other.addChild(node);
+          break;
+        case 1:
+          node.setSiblingIndex(random(4));
+          break;
+        case 2:
+          node.active = !node.active;
+          break;
+        case 3: {
+          const comp = node.getComponent(Probe);
+          if (comp) comp.enabled = !comp.enabled;
+          else probe(node);
+          break;
+        }
+        default:
+          if (node.parent) node.removeFromParent();
+          else nodes[random(nodes.length)].addChild(node);
+      }
+      director.tick(0.1);
+      log.length = 0;
+      director.tick(0.1);
+      expect(log.filter((line) => line.endsWith(":update"))).toEqual(expected());
+    }
+  });
+
   it("gives an inactive node no update and re-enables it without a second load or start", () => {
     const node = new Node("n");
     scene.addChild(node);

@@ -29,6 +29,17 @@ export interface PrefabSource {
 
 const scratchMat = new Mat3();
 
+/** The child list of every node without children (never mutated: a first child gets its own). */
+const NO_CHILDREN: Node[] = [];
+Object.freeze(NO_CHILDREN);
+
+/**
+ * Nodes being activated by the `_setActiveInHierarchy` calls in progress, used as a stack: each
+ * call works on the part it pushed and cuts the stack back when done, so activations started by
+ * an `onLoad` or `onEnable` nest without allocating a list per call.
+ */
+const activationStack: Node[] = [];
+
 /**
  * Writes a setter's arguments into `v`: numbers (a missing y is x when `yDefaultsToX`, else
  * unchanged; a missing z is unchanged) or an xyz object. Returns false when nothing changed.
@@ -70,11 +81,9 @@ export class Node {
 
   /** The node's name (look-ups by name and path use it). */
   name: string;
-  /** Unique id within the process. */
-  readonly uuid: string = `n${++nextNodeId}`;
-
+  private readonly _id = ++nextNodeId;
   protected _parent: Node | null = null;
-  protected _children: Node[] = [];
+  protected _children: Node[] = NO_CHILDREN;
   protected _components: Component[] = [];
   protected _active = true;
   protected _activeInHierarchy = false;
@@ -88,10 +97,17 @@ export class Node {
   private _listeners: Map<string, ListenerEntry[]> | null = null;
   private _touchListenerCount = 0;
 
-  private _worldMatrix = new Mat3();
+  // World transform caches, made on first read: most nodes are never asked for them.
+  private _worldMatrix: Mat3 | null = null;
   private _worldDirty = true;
-  private _worldPos = new Vec3();
+  private _worldPos: Vec3 | null = null;
   private _worldPosDirty = true;
+
+  /**
+   * Components in this subtree that are enabled in the hierarchy and have `update` or
+   * `lateUpdate`: the director's walk for its update lists skips subtrees without any.
+   */
+  private _updaterCount = 0;
 
   private _renderFlags = 0;
   private _changeVersion = 0;
@@ -103,6 +119,11 @@ export class Node {
 
   constructor(name = "New Node") {
     this.name = name;
+  }
+
+  /** Unique id within the process. */
+  get uuid(): string {
+    return `n${this._id}`;
   }
 
   // ---- tree ----
@@ -147,24 +168,22 @@ export class Node {
     }
     const wasActive = this._activeInHierarchy;
     const old = this._parent;
-    if (old) {
-      const i = old._children.indexOf(this);
-      if (i >= 0) old._children.splice(i, 1);
-      old._markRender(RenderFlag.ORDER);
-    }
+    if (old) this._unlinkFrom(old);
     this._parent = parent;
     if (parent) {
-      const list = parent._children;
+      const list = parent._ownChildren();
       if (index < 0 || index >= list.length) list.push(this);
       else list.splice(index, 0, this);
       parent._markRender(RenderFlag.ORDER);
+      if (this._updaterCount !== 0) parent._addUpdaters(this._updaterCount);
       if (!this._layerSet) this._inheritLayer(parent._layer);
     }
     this._invalidateWorld();
     this._markRender(RenderFlag.TRANSFORM);
     const nowActive = !!parent && this._active && parent._activeInHierarchy;
-    // Moving within the running tree changes the update order; activation changes bump on their own.
-    if (wasActive && nowActive) structure.bump();
+    // Moving updaters within the running tree changes the update order; activation changes
+    // bump on their own.
+    if (wasActive && nowActive && this._updaterCount !== 0) structure.bump();
     if (old && old !== parent) old._emitSafe(NodeEventType.CHILD_REMOVED, this);
     if (parent && old !== parent) parent._emitSafe(NodeEventType.CHILD_ADDED, this);
     if (old !== parent) this._emitSafe(NodeEventType.PARENT_CHANGED, old);
@@ -177,17 +196,38 @@ export class Node {
    */
   _carryTo(parent: Node): void {
     const old = this._parent;
-    if (old) {
-      const i = old._children.indexOf(this);
-      if (i >= 0) old._children.splice(i, 1);
-      old._markRender(RenderFlag.ORDER);
-    }
+    if (old) this._unlinkFrom(old);
     this._parent = parent;
-    parent._children.push(this);
+    parent._ownChildren().push(this);
     parent._markRender(RenderFlag.ORDER);
+    if (this._updaterCount !== 0) parent._addUpdaters(this._updaterCount);
     structure.bump();
     this._invalidateWorld();
     this._markRender(RenderFlag.TRANSFORM);
+  }
+
+  /** Takes the node out of its parent's child list (the parent link is the caller's). */
+  private _unlinkFrom(parent: Node): void {
+    const i = parent._children.indexOf(this);
+    if (i >= 0) parent._children.splice(i, 1);
+    parent._markRender(RenderFlag.ORDER);
+    if (this._updaterCount !== 0) parent._addUpdaters(-this._updaterCount);
+  }
+
+  /** The child list, made the node's own before the first child goes in. */
+  private _ownChildren(): Node[] {
+    if (this._children === NO_CHILDREN) this._children = [];
+    return this._children;
+  }
+
+  /** Internal: counts updaters coming or going in this subtree, up to the root. */
+  _addUpdaters(delta: number): void {
+    for (let n: Node | null = this; n; n = n._parent) n._updaterCount += delta;
+  }
+
+  /** Internal: updaters enabled in this subtree (see `_addUpdaters`). */
+  get _updatersInSubtree(): number {
+    return this._updaterCount;
   }
 
   /** Appends a child (moving it from its old parent). */
@@ -239,7 +279,7 @@ export class Node {
     if (from === to) return;
     list.splice(from, 1);
     list.splice(to, 0, this);
-    if (parent._activeInHierarchy) structure.bump();
+    if (parent._activeInHierarchy && this._updaterCount !== 0) structure.bump();
     parent._markRender(RenderFlag.ORDER);
     parent._emitSafe(NodeEventType.SIBLING_ORDER_CHANGED);
   }
@@ -264,6 +304,7 @@ export class Node {
   /** Runs `visit` on this node and every descendant, parents first. */
   walk(visit: (node: Node) => void): void {
     visit(this);
+    if (this._children.length === 0) return;
     for (const c of this._children.slice()) c.walk(visit);
   }
 
@@ -296,27 +337,39 @@ export class Node {
 
   /** Internal: activates or deactivates the subtree and runs the component hooks. */
   _setActiveInHierarchy(value: boolean): void {
-    structure.bump();
-    if (value) {
-      // onLoad for the whole subtree first, then onEnable, so a parent's onEnable sees
-      // loaded children.
-      const activated: Node[] = [];
-      this._collectActivation(activated);
-      for (const node of activated) {
-        for (const comp of node._components.slice()) {
-          if (node._activeInHierarchy) comp._load();
+    if (!value) {
+      this._deactivate();
+      return;
+    }
+    // onLoad for the whole subtree first, then onEnable, so a parent's onEnable sees loaded
+    // children. Components enabled here bump the structure themselves when they update.
+    const stack = activationStack;
+    const from = stack.length;
+    this._collectActivation(stack);
+    const to = stack.length;
+    try {
+      for (let n = from; n < to; n++) {
+        const node = stack[n];
+        // Components added by an onLoad load themselves; the ones present now are loaded here.
+        const comps = node._components;
+        const count = comps.length;
+        for (let i = 0; i < count && node._activeInHierarchy; i++) comps[i]?._load();
+      }
+      for (let n = from; n < to; n++) {
+        const node = stack[n];
+        const comps = node._components;
+        const count = comps.length;
+        for (let i = 0; i < count && node._activeInHierarchy; i++) {
+          const comp = comps[i];
+          if (comp?.enabled) comp._enable();
         }
       }
-      for (const node of activated) {
-        for (const comp of node._components.slice()) {
-          if (node._activeInHierarchy && comp.enabled) comp._enable();
-        }
-      }
-      for (const node of activated) {
+      for (let n = from; n < to; n++) {
+        const node = stack[n];
         if (node._activeInHierarchy) node._emitSafe(NodeEventType.ACTIVE_IN_HIERARCHY_CHANGED, true);
       }
-    } else {
-      this._deactivate();
+    } finally {
+      stack.length = from;
     }
   }
 
@@ -325,15 +378,16 @@ export class Node {
     this._activeInHierarchy = true;
     this._markRender(RenderFlag.ACTIVE);
     out.push(this);
-    for (const c of this._children) if (c._active) c._collectActivation(out);
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) if (children[i]._active) children[i]._collectActivation(out);
   }
 
   private _deactivate(): void {
     if (!this._activeInHierarchy) return;
     this._activeInHierarchy = false;
     this._markRender(RenderFlag.ACTIVE);
-    for (const comp of this._components.slice()) comp._disable();
-    for (const c of this._children.slice()) c._deactivate();
+    if (this._components.length !== 0) for (const comp of this._components.slice()) comp._disable();
+    if (this._children.length !== 0) for (const c of this._children.slice()) c._deactivate();
     this._emitSafe(NodeEventType.ACTIVE_IN_HIERARCHY_CHANGED, false);
   }
 
@@ -366,14 +420,12 @@ export class Node {
     if (!this._isValid) return;
     this._destroyRequested = true;
     if (this._activeInHierarchy) this._deactivate();
-    for (const c of this._children.slice()) c._destroyNow();
-    for (const comp of this._components.slice()) comp._destroyNow();
+    if (this._children.length !== 0) for (const c of this._children.slice()) c._destroyNow();
+    if (this._components.length !== 0) for (const comp of this._components.slice()) comp._destroyNow();
     this._emitSafe(NodeEventType.NODE_DESTROYED, this);
     if (this._parent) {
       const parent = this._parent;
-      const i = parent._children.indexOf(this);
-      if (i >= 0) parent._children.splice(i, 1);
-      parent._markRender(RenderFlag.ORDER);
+      this._unlinkFrom(parent);
       this._parent = null;
       parent._emitSafe(NodeEventType.CHILD_REMOVED, this);
     }
@@ -448,16 +500,22 @@ export class Node {
 
   /** World position (read-only view, updated on read). */
   get worldPosition(): Readonly<Vec3> {
+    let pos = this._worldPos;
+    if (!pos) {
+      pos = new Vec3();
+      this._worldPos = pos;
+      this._worldPosDirty = true;
+    }
     if (this._worldPosDirty || this._worldDirty) {
       const m = this.getWorldMatrix();
-      this._worldPos.x = m.tx;
-      this._worldPos.y = m.ty;
+      pos.x = m.tx;
+      pos.y = m.ty;
       let z = 0;
       for (let n: Node | null = this; n; n = n._parent) z += n._lpos.z;
-      this._worldPos.z = z;
+      pos.z = z;
       this._worldPosDirty = false;
     }
-    return this._worldPos;
+    return pos;
   }
   set worldPosition(value: Readonly<XYZLike>) {
     this.setWorldPosition(value.x, value.y, value.z);
@@ -505,14 +563,20 @@ export class Node {
 
   /** The local-to-world transform (read-only, cached until something above changes). */
   getWorldMatrix(): Readonly<Mat3> {
+    let m = this._worldMatrix;
+    if (!m) {
+      m = new Mat3();
+      this._worldMatrix = m;
+      this._worldDirty = true;
+    }
     if (this._worldDirty) {
       const p = this._lpos;
       const s = this._lscale;
-      this._worldMatrix.fromTRS(p.x, p.y, this._angle, s.x, s.y);
-      if (this._parent) Mat3.multiply(this._worldMatrix, this._parent.getWorldMatrix(), this._worldMatrix);
+      m.fromTRS(p.x, p.y, this._angle, s.x, s.y);
+      if (this._parent) Mat3.multiply(m, this._parent.getWorldMatrix(), m);
       this._worldDirty = false;
     }
-    return this._worldMatrix;
+    return m;
   }
 
   /** Converts a point from this node's space to world space. */
@@ -786,9 +850,14 @@ export class Node {
     }
   }
 
-  /** Internal: emit without letting a listener's error escape. */
-  _emitSafe(type: string, ...args: unknown[]): void {
-    if (this._listeners?.has(type)) this.emit(type, ...args);
+  /**
+   * Internal: emits an event with no argument or one (undefined: none), at no cost when nobody listens (engine code
+   * emits on every change; listener errors are reported, never thrown).
+   */
+  _emitSafe(type: string, arg?: unknown): void {
+    const list = this._listeners?.get(type);
+    if (!list || list.length === 0) return;
+    this._invoke(type, list, arg === undefined ? [] : [arg], null);
   }
 
   /** Internal: true when the node listens to pointer events or has a touch-swallowing component. */
