@@ -44,10 +44,18 @@ interface Hooks {
  */
 export class Component {
   /** The node this component is attached to. */
-  node!: Node;
-  private _enabled = true;
+  declare node: Node;
+  declare private _enabled: boolean;
   /** Lifecycle bits (internal). */
-  _flags = 0;
+  declare _flags: number;
+
+  // Assigned here rather than as field initialisers: every component class runs this code, and
+  // V8 defines class fields on so many shapes much more slowly than it assigns them.
+  constructor() {
+    this.node = undefined as unknown as Node;
+    this._enabled = true;
+    this._flags = 0;
+  }
 
   /** Whether the component wants to run; it runs when its node is also active in the hierarchy. */
   get enabled(): boolean {

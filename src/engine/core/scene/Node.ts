@@ -907,8 +907,17 @@ export interface TouchSwallower {
   readonly swallowsTouches: boolean;
 }
 
+/** Whether each component class swallows touches (asked once per class). */
+const swallowerClasses = new Map<unknown, boolean>();
+
 function isTouchSwallower(comp: Component): boolean {
-  return "swallowsTouches" in comp;
+  const cls = comp.constructor;
+  let swallows = swallowerClasses.get(cls);
+  if (swallows === undefined) {
+    swallows = "swallowsTouches" in comp;
+    swallowerClasses.set(cls, swallows);
+  }
+  return swallows;
 }
 
 function resolveComponentClass(name: string): ComponentClass {

@@ -53,7 +53,8 @@ export class Sprite extends UIRenderer {
   private _fillType: SpriteFillType = SpriteFillType.HORIZONTAL;
   private _fillStart = 0;
   private _fillRange = 1;
-  private _fillCenter = new Vec2(0.5, 0.5);
+  /** Made on first use: few sprites are radial fills. */
+  private _fillCenter: Vec2 | null = null;
   private _grayscale = false;
   private _applyingSize = false;
   private _watchingSize = false;
@@ -79,6 +80,7 @@ export class Sprite extends UIRenderer {
   set sizeMode(mode: SpriteSizeMode) {
     if (mode === this._sizeMode) return;
     this._sizeMode = mode;
+    this._watchSize();
     this._applySize();
   }
 
@@ -126,10 +128,12 @@ export class Sprite extends UIRenderer {
 
   /** Centre of a RADIAL fill, 0..1 of the rectangle; default the middle. */
   get fillCenter(): Readonly<Vec2> {
+    if (!this._fillCenter) this._fillCenter = new Vec2(0.5, 0.5);
     return this._fillCenter;
   }
   set fillCenter(value: Readonly<{ x: number; y: number }>) {
-    this._fillCenter.set(value.x, value.y);
+    if (!this._fillCenter) this._fillCenter = new Vec2(value.x, value.y);
+    else this._fillCenter.set(value.x, value.y);
     this.markDirty();
   }
 
@@ -170,8 +174,11 @@ export class Sprite extends UIRenderer {
     }
   }
 
+  // Only a frame-sized sprite cares about hand resizing, so a CUSTOM sprite (most of them, set up
+  // in code) costs its node no listener.
   private _watchSize(): void {
     if (this._watchingSize || !this.node) return;
+    if (!this._spriteFrame || this._sizeMode === SpriteSizeMode.CUSTOM) return;
     this._watchingSize = true;
     this.node.on(NodeEventType.SIZE_CHANGED, this._onSizeChanged, this);
   }

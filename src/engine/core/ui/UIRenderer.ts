@@ -21,7 +21,7 @@ export class UIRenderer extends Component {
     if (this._color.equals(value)) return;
     this._color.set(value);
     this.markDirty();
-    this.node.emit(NodeEventType.COLOR_CHANGED, this._color);
+    this.node._emitSafe(NodeEventType.COLOR_CHANGED, this._color);
   }
 
   /** The node's UITransform (added when missing). */

@@ -81,6 +81,17 @@ describe("Sprite", () => {
     expect(node.getComponent(UITransform)!.contentSize).toMatchObject({ width: 600, height: 80 });
   });
 
+  it("a sprite made CUSTOM first and frame-sized later still notices a hand resize", () => {
+    const node = new Node("s");
+    const sprite = node.addComponent(Sprite);
+    sprite.sizeMode = SpriteSizeMode.CUSTOM;
+    sprite.spriteFrame = frame();
+    sprite.sizeMode = SpriteSizeMode.TRIMMED;
+    expect(node.getComponent(UITransform)!.contentSize).toMatchObject({ width: 64, height: 32 });
+    node.getComponent(UITransform)!.setContentSize(20, 20);
+    expect(sprite.sizeMode).toBe(SpriteSizeMode.CUSTOM);
+  });
+
   it.each([
     [0, 0.25, [0, 0.25]],
     [0.5, 1, [0.5, 1]],

@@ -60,7 +60,7 @@ export class UITransform extends Component {
     if (w === this._size.width && h === this._size.height) return;
     this._size.set(w, h);
     this.node.markRenderDirty(RenderFlag.CONTENT);
-    this.node.emit(NodeEventType.SIZE_CHANGED);
+    this.node._emitSafe(NodeEventType.SIZE_CHANGED);
   }
 
   /** Anchor point (0..1 in each axis). Read-only view; set through `setAnchorPoint`. */
@@ -92,7 +92,7 @@ export class UITransform extends Component {
     if (ax === this._anchor.x && ay === this._anchor.y) return;
     this._anchor.set(ax, ay);
     this.node.markRenderDirty(RenderFlag.CONTENT);
-    this.node.emit(NodeEventType.ANCHOR_CHANGED);
+    this.node._emitSafe(NodeEventType.ANCHOR_CHANGED);
   }
 
   /** Converts a world point into the node's space (origin at the anchor). */
