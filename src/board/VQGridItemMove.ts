@@ -23,6 +23,14 @@ export function hexColor(hex: string): Color {
   return color;
 }
 
+/** The rotation every piece adds to its computed one, and its full scale (shared, never written). */
+const PIECE_TURN: Readonly<Vec3> = Object.freeze(new Vec3(0, 0, 90));
+const FULL_SCALE: Readonly<Vec3> = Object.freeze(new Vec3(1, 1, 1));
+/** The path of a piece that is on none yet. */
+const NO_PATH: Point[] = Object.freeze([]) as unknown as Point[];
+/** Scratch for one step (steps run one at a time). */
+const track: PieceTrack = { x: 0, y: 0, index: 0 };
+
 /** How a piece is coloured: the board's skin and background. */
 export interface PieceLook {
   skinId: number;
@@ -36,13 +44,13 @@ export interface PieceLook {
  */
 export class VQGridItemMove extends Component {
   /** Rotation added to the computed one (the art points up, the path rule expects it pointing left). */
-  changeEular = new Vec3(0, 0, 90);
+  changeEular: Readonly<Vec3> = PIECE_TURN;
   /** The piece's full scale. */
-  normalSize = new Vec3(1, 1, 1);
+  normalSize: Readonly<Vec3> = FULL_SCALE;
   /** The head cell's kind: where the piece goes past the last corner. */
   endplayType: GridDisplayType = GridDisplayType.None;
   /** The arrow's corner path (shared by its pieces). */
-  snackLinePos: Point[] = [];
+  snackLinePos: Point[] = NO_PATH;
   /** Corner index: forward, travelling from corner i to i + 1; the last index is past the head. */
   curIndexSnack = 0;
   /** Current world position. */
@@ -62,7 +70,6 @@ export class VQGridItemMove extends Component {
   originX = 0;
   originY = 0;
 
-  private _track: PieceTrack = { x: 0, y: 0, index: 0 };
   /** Segment the node was last turned to (−1: none yet), so a step along it does not turn again. */
   private _turnedTo = -1;
   private _turnedPath: Point[] | null = null;
@@ -132,7 +139,7 @@ export class VQGridItemMove extends Component {
 
   /** One forward step of `length` world units. */
   moveForward(length: number): void {
-    const t = this._track;
+    const t = track;
     t.x = this.curPos.x;
     t.y = this.curPos.y;
     t.index = this.curIndexSnack;
@@ -145,7 +152,7 @@ export class VQGridItemMove extends Component {
 
   /** One backward step of `length` world units. */
   moveBack(length: number): void {
-    const t = this._track;
+    const t = track;
     t.x = this.curPos.x;
     t.y = this.curPos.y;
     t.index = this.curIndexSnack;
@@ -190,7 +197,7 @@ export class VQGridItemMove extends Component {
   clear(): void {
     this._stopColorTweens();
     this.firstMove = false;
-    this.snackLinePos = [];
+    this.snackLinePos = NO_PATH;
     this._turnedPath = null;
   }
 

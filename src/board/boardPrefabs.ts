@@ -58,6 +58,9 @@ export const BOARD_LAYER = Layers.Enum.DEFAULT;
 /** Colour of a freed cell's pixel dot. */
 export const PIXEL_DOT_COLOR = "#B8C1DA";
 
+/** The dot colour, parsed once (a sprite copies the colour it is given). */
+const pixelDotTint: Readonly<Color> = Color.fromHex(PIXEL_DOT_COLOR);
+
 /** Last path segment: prefab roots carry it as their name, so that pools match prefabs and nodes. */
 function rootName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
@@ -289,7 +292,7 @@ export function registerBoardPrefabs(bundle: string): void {
         PIXEL_DOT_SIZE,
         PIXEL_DOT_SIZE,
       );
-      dot.getComponent(Sprite)!.color = Color.fromHex(PIXEL_DOT_COLOR);
+      dot.getComponent(Sprite)!.color = pixelDotTint;
       return dot;
     },
     options,
