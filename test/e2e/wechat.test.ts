@@ -164,12 +164,12 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
   it("a video watched to the end gives the reward; one closed early does not", async () => {
     await requestVideo(page, "ended", "1005");
     // The stand-in's overlay offers the reward once the countdown has run.
-    await page.locator('[data-wx-video="finish"]').click({ timeout: 10_000 });
+    await page.locator('[data-video-role="finish"]').click({ timeout: 10_000 });
     expect(await videoOutcome(page, "ended")).toBe("ok");
-    await expect.poll(() => page.locator('[data-wx-video="close"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-video-role="close"]').count()).toBe(0);
 
     await requestVideo(page, "closed", "1006");
-    await page.locator('[data-wx-video="close"]').click({ timeout: 10_000 });
+    await page.locator('[data-video-role="close"]').click({ timeout: 10_000 });
     expect(await videoOutcome(page, "closed")).toBe("播放中途退出，不下发游戏奖励");
 
     // Completed videos are counted for their position, and in total once.

@@ -3,64 +3,15 @@
  * a moment later, as from a real host; reward videos and the reward dialog are shown as small
  * page overlays so a person can finish or close a video.
  */
+import { button, overlay, showStandInVideo } from "../pageOverlay";
 import { AndroidHost, type VideoOutcome } from "./AndroidHost";
 
 /** Milliseconds before a host answer arrives. */
 const ANSWER_DELAY_MS = 200;
-/** Seconds a stand-in video runs before it can be finished. */
-const VIDEO_SECONDS = 3;
 
-function overlay(): HTMLDivElement {
-  const layer = document.createElement("div");
-  layer.style.cssText =
-    "position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;" +
-    "background:rgba(0,0,0,0.75);font:16px sans-serif;color:#fff";
-  document.body.appendChild(layer);
-  return layer;
-}
-
-function button(text: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.textContent = text;
-  b.style.cssText =
-    "margin:8px;padding:10px 22px;font:16px sans-serif;border-radius:18px;border:none;cursor:pointer";
-  b.addEventListener("click", onClick);
-  return b;
-}
-
-/** A stand-in reward video: a countdown, then "领取奖励"; "关闭" ends it early. */
-function showVideo(scene: string): Promise<VideoOutcome> {
-  return new Promise((resolve) => {
-    const layer = overlay();
-    const box = document.createElement("div");
-    box.style.cssText =
-      "background:#222;padding:24px 28px;border-radius:16px;text-align:center;min-width:260px";
-    const title = document.createElement("div");
-    title.textContent = `激励视频（${scene}）`;
-    const count = document.createElement("div");
-    count.style.cssText = "font-size:40px;margin:16px 0";
-    box.append(title, count);
-    const finish = (outcome: VideoOutcome) => {
-      clearInterval(timer);
-      layer.remove();
-      resolve(outcome);
-    };
-    const close = button("关闭", () => finish("user_close"));
-    box.append(close);
-    layer.appendChild(box);
-    let left = VIDEO_SECONDS;
-    count.textContent = `${left}`;
-    const timer = setInterval(() => {
-      left--;
-      if (left > 0) {
-        count.textContent = `${left}`;
-        return;
-      }
-      clearInterval(timer);
-      count.textContent = "视频已看完";
-      box.append(button("领取奖励", () => finish("complete")));
-    }, 1000);
-  });
+/** A stand-in reward video: watched to the end, or closed early. */
+async function showVideo(scene: string): Promise<VideoOutcome> {
+  return (await showStandInVideo(scene)) === "watched" ? "complete" : "user_close";
 }
 
 /** The host's reward dialog: shows the amounts, then answers when closed. */

@@ -5,10 +5,8 @@
  * stand-in's own behaviour. Call it before the game starts.
  */
 import { settings } from "../../../config/settings";
+import { showStandInVideo } from "../pageOverlay";
 import { WxHost, type WxVideoOutcome } from "./WxHost";
-
-/** Seconds a stand-in video runs before it can be finished. */
-const VIDEO_SECONDS = 3;
 
 function joinUrl(base: string, path: string): string {
   return (base.endsWith("/") ? base : `${base}/`) + path;
@@ -28,57 +26,9 @@ async function devLoginCode(): Promise<string> {
   return reply.data.code;
 }
 
-function overlay(): HTMLDivElement {
-  const layer = document.createElement("div");
-  layer.style.cssText =
-    "position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;" +
-    "background:rgba(0,0,0,0.8);font:16px sans-serif;color:#fff";
-  document.body.appendChild(layer);
-  return layer;
-}
-
-function button(text: string, role: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.textContent = text;
-  b.dataset.wxVideo = role;
-  b.style.cssText =
-    "margin:8px;padding:10px 22px;font:16px sans-serif;border-radius:18px;border:none;cursor:pointer";
-  b.addEventListener("click", onClick);
-  return b;
-}
-
-/** A stand-in reward video: a countdown, then "领取奖励"; "关闭" ends it early. */
-function showVideo(adUnitId: string): Promise<WxVideoOutcome> {
-  return new Promise((resolve) => {
-    const layer = overlay();
-    const box = document.createElement("div");
-    box.style.cssText =
-      "background:#222;padding:24px 28px;border-radius:16px;text-align:center;min-width:260px";
-    const title = document.createElement("div");
-    title.textContent = `激励视频（${adUnitId}）`;
-    const count = document.createElement("div");
-    count.style.cssText = "font-size:40px;margin:16px 0";
-    box.append(title, count);
-    let left = VIDEO_SECONDS;
-    const finish = (outcome: WxVideoOutcome) => {
-      clearInterval(timer);
-      layer.remove();
-      resolve(outcome);
-    };
-    box.append(button("关闭", "close", () => finish("closed")));
-    layer.appendChild(box);
-    count.textContent = `${left}`;
-    const timer = setInterval(() => {
-      left--;
-      if (left > 0) {
-        count.textContent = `${left}`;
-        return;
-      }
-      clearInterval(timer);
-      count.textContent = "视频已看完";
-      box.append(button("领取奖励", "finish", () => finish("ended")));
-    }, 1000);
-  });
+/** A stand-in reward video: watched to the end, or closed early. */
+async function showVideo(adUnitId: string): Promise<WxVideoOutcome> {
+  return (await showStandInVideo(adUnitId)) === "watched" ? "ended" : "closed";
 }
 
 /** A host toast: a dark pill near the middle of the page. */
