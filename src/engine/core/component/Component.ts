@@ -15,6 +15,42 @@ const DESTROYED = 32;
 /** Has used a schedule, so enabling and disabling must resume and pause its timers. */
 const SCHEDULED = 64;
 
+// What the component's class overrides, copied into `_flags` at construction, so the engine calls
+// only the hooks a class has and keeps the rest of the lifecycle to flag work.
+const HAS_ON_LOAD = 1 << 8;
+const HAS_ON_ENABLE = 1 << 9;
+const HAS_START = 1 << 10;
+const HAS_UPDATE = 1 << 11;
+const HAS_LATE_UPDATE = 1 << 12;
+const HAS_ON_DISABLE = 1 << 13;
+const HAS_ON_DESTROY = 1 << 14;
+const UPDATER = HAS_UPDATE | HAS_LATE_UPDATE;
+
+const HOOK_BITS: [keyof Hooks, number][] = [
+  ["onLoad", HAS_ON_LOAD],
+  ["onEnable", HAS_ON_ENABLE],
+  ["start", HAS_START],
+  ["update", HAS_UPDATE],
+  ["lateUpdate", HAS_LATE_UPDATE],
+  ["onDisable", HAS_ON_DISABLE],
+  ["onDestroy", HAS_ON_DESTROY],
+];
+
+const hookBitsByClass = new Map<unknown, number>();
+
+/** The HAS_ bits of a component class (worked out once per class). */
+function hookBitsOf(cls: { prototype: object }): number {
+  let bits = hookBitsByClass.get(cls);
+  if (bits === undefined) {
+    bits = 0;
+    const own = cls.prototype as Hooks;
+    const base = Component.prototype as unknown as Hooks;
+    for (const [hook, bit] of HOOK_BITS) if (own[hook] !== base[hook]) bits |= bit;
+    hookBitsByClass.set(cls, bits);
+  }
+  return bits;
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: component constructors take no arguments.
 export type ComponentClass<T extends Component = Component> = new (...args: any[]) => T;
 
@@ -54,7 +90,7 @@ export class Component {
   constructor() {
     this.node = undefined as unknown as Node;
     this._enabled = true;
-    this._flags = 0;
+    this._flags = hookBitsOf(new.target);
   }
 
   /** Whether the component wants to run; it runs when its node is also active in the hierarchy. */
@@ -168,19 +204,19 @@ export class Component {
 
   // ---- engine internals ----
 
-  /** Internal: true when the subclass defines `update`. */
+  /** Internal: true when the class defines `update`. */
   _hasUpdate(): boolean {
-    return (this as unknown as Hooks).update !== (Component.prototype as unknown as Hooks).update;
+    return (this._flags & HAS_UPDATE) !== 0;
   }
 
-  /** Internal: true when the subclass defines `lateUpdate`. */
+  /** Internal: true when the class defines `lateUpdate`. */
   _hasLateUpdate(): boolean {
-    return (this as unknown as Hooks).lateUpdate !== (Component.prototype as unknown as Hooks).lateUpdate;
+    return (this._flags & HAS_LATE_UPDATE) !== 0;
   }
 
   /** Internal: true when the director calls it each frame (`update` or `lateUpdate`). */
   _isUpdater(): boolean {
-    return this._hasUpdate() || this._hasLateUpdate();
+    return (this._flags & UPDATER) !== 0;
   }
 
   get _started(): boolean {
@@ -191,6 +227,7 @@ export class Component {
   _load(): void {
     if (this._flags & (LOADED | DESTROYED)) return;
     this._flags |= LOADED;
+    if (!(this._flags & HAS_ON_LOAD)) return;
     try {
       (this as unknown as Hooks).onLoad();
     } catch (error) {
@@ -211,14 +248,21 @@ export class Component {
       structure.bump();
     }
     if (this._flags & SCHEDULED) componentScheduler.get().resumeTarget(this);
-    try {
-      (this as unknown as Hooks).onEnable();
-    } catch (error) {
-      reportEngineError(error, `${this.name}.onEnable`);
+    if (this._flags & HAS_ON_ENABLE) {
+      try {
+        (this as unknown as Hooks).onEnable();
+      } catch (error) {
+        reportEngineError(error, `${this.name}.onEnable`);
+      }
     }
     if (this._flags & ENABLED && !(this._flags & (STARTED | START_QUEUED))) {
-      this._flags |= START_QUEUED;
-      deferred.startQueue.push(this);
+      if (this._flags & (HAS_START | UPDATER)) {
+        this._flags |= START_QUEUED;
+        deferred.startQueue.push(this);
+      } else {
+        // Nothing waits for its start: no hook to run and no update to hold back.
+        this._flags |= STARTED;
+      }
     }
   }
 
@@ -231,6 +275,7 @@ export class Component {
       structure.bump();
     }
     if (this._flags & SCHEDULED) componentScheduler.get().pauseTarget(this);
+    if (!(this._flags & HAS_ON_DISABLE)) return;
     try {
       (this as unknown as Hooks).onDisable();
     } catch (error) {
@@ -243,6 +288,7 @@ export class Component {
     this._flags &= ~START_QUEUED;
     if (this._flags & (STARTED | DESTROYED) || !(this._flags & ENABLED)) return;
     this._flags |= STARTED;
+    if (!(this._flags & HAS_START)) return;
     try {
       (this as unknown as Hooks).start();
     } catch (error) {
@@ -275,7 +321,7 @@ export class Component {
     if (this._flags & SCHEDULED) componentScheduler.get().unscheduleAllForTarget(this);
     const loaded = (this._flags & LOADED) !== 0;
     this._flags |= DESTROYED;
-    if (!loaded) return;
+    if (!loaded || !(this._flags & HAS_ON_DESTROY)) return;
     try {
       (this as unknown as Hooks).onDestroy();
     } catch (error) {

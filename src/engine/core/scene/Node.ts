@@ -654,7 +654,9 @@ export class Node {
     if (!(comp instanceof Component))
       throw new Error(`Node.addComponent: ${getClassName(cls)} is not a Component`);
     comp.node = this;
-    this._components.push(comp);
+    // A copy of exactly the new length: nodes keep a few components for life, and a grown array
+    // would hold room for sixteen.
+    this._components = this._components.concat(comp);
     this._markRender(RenderFlag.COMPONENTS);
     if (isTouchSwallower(comp)) this._touchInterestChanged(1);
     if (this._activeInHierarchy) {
