@@ -40,12 +40,20 @@ Object.freeze(NO_CHILDREN);
  */
 const activationStack: Node[] = [];
 
+// Slots of a node's local transform array.
+const PX = 0;
+const SX = 3;
+const ANGLE = 6;
+
 /**
- * Writes a setter's arguments into `v`: numbers (a missing y is x when `yDefaultsToX`, else
- * unchanged; a missing z is unchanged) or an xyz object. Returns false when nothing changed.
+ * Writes a setter's arguments into three slots of a transform array from `at`: numbers (a missing
+ * y is x when `yDefaultsToX`, else unchanged; a missing z is unchanged) or an xyz object. Keeps
+ * `view` (when made) equal to the slots. Returns false when nothing changed.
  */
 function writeXYZ(
-  v: Vec3,
+  tf: number[],
+  at: number,
+  view: Vec3 | null,
   x: number | Readonly<XYZLike>,
   y: number | undefined,
   z: number | undefined,
@@ -56,17 +64,22 @@ function writeXYZ(
   let nz: number;
   if (typeof x === "number") {
     nx = x;
-    ny = y ?? (yDefaultsToX ? x : v.y);
-    nz = z ?? v.z;
+    ny = y ?? (yDefaultsToX ? x : tf[at + 1]);
+    nz = z ?? tf[at + 2];
   } else {
     nx = x.x;
     ny = x.y;
-    nz = x.z ?? v.z;
+    nz = x.z ?? tf[at + 2];
   }
-  if (nx === v.x && ny === v.y && nz === v.z) return false;
-  v.x = nx;
-  v.y = ny;
-  v.z = nz;
+  if (nx === tf[at] && ny === tf[at + 1] && nz === tf[at + 2]) return false;
+  tf[at] = nx;
+  tf[at + 1] = ny;
+  tf[at + 2] = nz;
+  if (view) {
+    view.x = nx;
+    view.y = ny;
+    view.z = nz;
+  }
   return true;
 }
 let nextNodeId = 0;
@@ -87,9 +100,14 @@ export class Node {
   protected _components: Component[] = [];
   protected _active = true;
   protected _activeInHierarchy = false;
-  private _lpos = new Vec3();
-  private _lscale = new Vec3(1, 1, 1);
-  private _angle = 0;
+  /**
+   * Local position, scale and angle in one array of doubles (see PX, SX, ANGLE): two objects per
+   * node instead of two vectors with a boxed number per coordinate. The `position` and `scale`
+   * views are made on first read and kept equal to it.
+   */
+  private _tf: number[] = [0, 0, 0, 1, 1, 1, 0];
+  private _posView: Vec3 | null = null;
+  private _scaleView: Vec3 | null = null;
   private _layer: number = Layers.Enum.DEFAULT;
   private _layerSet = false;
   private _isValid = true;
@@ -441,25 +459,34 @@ export class Node {
 
   /** Local position (read-only view; use setPosition). */
   get position(): Readonly<Vec3> {
-    return this._lpos;
+    if (!this._posView) {
+      const tf = this._tf;
+      this._posView = new Vec3(tf[PX], tf[PX + 1], tf[PX + 2]);
+    }
+    return this._posView;
   }
   set position(value: Readonly<XYZLike>) {
-    this.setPosition(value.x, value.y, value.z ?? this._lpos.z);
+    this.setPosition(value.x, value.y, value.z ?? this._tf[PX + 2]);
   }
 
   /** Sets the local position. */
   setPosition(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
-    if (writeXYZ(this._lpos, x, y, z, false)) this._transformChanged();
+    if (writeXYZ(this._tf, PX, this._posView, x, y, z, false)) this._transformChanged();
   }
 
   /** Copy of the local position. */
   getPosition(out = new Vec3()): Vec3 {
-    return out.set(this._lpos);
+    const tf = this._tf;
+    return out.set(tf[PX], tf[PX + 1], tf[PX + 2]);
   }
 
   /** Local scale (read-only view; use setScale). */
   get scale(): Readonly<Vec3> {
-    return this._lscale;
+    if (!this._scaleView) {
+      const tf = this._tf;
+      this._scaleView = new Vec3(tf[SX], tf[SX + 1], tf[SX + 2]);
+    }
+    return this._scaleView;
   }
   set scale(value: Readonly<XYZLike>) {
     this.setScale(value.x, value.y, value.z ?? 1);
@@ -467,27 +494,28 @@ export class Node {
 
   /** Sets the local scale; y defaults to x. */
   setScale(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
-    if (writeXYZ(this._lscale, x, y, z, true)) this._transformChanged();
+    if (writeXYZ(this._tf, SX, this._scaleView, x, y, z, true)) this._transformChanged();
   }
 
   /** Copy of the local scale. */
   getScale(out = new Vec3()): Vec3 {
-    return out.set(this._lscale);
+    const tf = this._tf;
+    return out.set(tf[SX], tf[SX + 1], tf[SX + 2]);
   }
 
   /** Rotation around z in degrees, counter-clockwise. */
   get angle(): number {
-    return this._angle;
+    return this._tf[ANGLE];
   }
   set angle(value: number) {
-    if (value === this._angle) return;
-    this._angle = value;
+    if (value === this._tf[ANGLE]) return;
+    this._tf[ANGLE] = value;
     this._transformChanged();
   }
 
   /** Euler angles; only z is used by the 2D scene. */
   get eulerAngles(): Readonly<Vec3> {
-    return new Vec3(0, 0, this._angle);
+    return new Vec3(0, 0, this._tf[ANGLE]);
   }
   set eulerAngles(value: Readonly<XYZLike>) {
     this.angle = value.z ?? 0;
@@ -511,7 +539,7 @@ export class Node {
       pos.x = m.tx;
       pos.y = m.ty;
       let z = 0;
-      for (let n: Node | null = this; n; n = n._parent) z += n._lpos.z;
+      for (let n: Node | null = this; n; n = n._parent) z += n._tf[PX + 2];
       pos.z = z;
       this._worldPosDirty = false;
     }
@@ -541,22 +569,23 @@ export class Node {
       wz = x.z;
     }
     if (!this._parent) {
-      this.setPosition(wx, wy, wz ?? this._lpos.z);
+      this.setPosition(wx, wy, wz ?? this._tf[PX + 2]);
       return;
     }
     const inv = Mat3.invert(scratchMat, this._parent.getWorldMatrix());
     const local = inv.apply({ x: 0, y: 0 }, wx, wy);
     const parentZ = this._parent.worldPosition.z;
-    this.setPosition(local.x, local.y, wz === undefined ? this._lpos.z : wz - parentZ);
+    this.setPosition(local.x, local.y, wz === undefined ? this._tf[PX + 2] : wz - parentZ);
   }
 
   /** World scale (product of the scales up the tree). */
   get worldScale(): Readonly<Vec3> {
     const s = new Vec3(1, 1, 1);
     for (let n: Node | null = this; n; n = n._parent) {
-      s.x *= n._lscale.x;
-      s.y *= n._lscale.y;
-      s.z *= n._lscale.z;
+      const tf = n._tf;
+      s.x *= tf[SX];
+      s.y *= tf[SX + 1];
+      s.z *= tf[SX + 2];
     }
     return s;
   }
@@ -570,9 +599,8 @@ export class Node {
       this._worldDirty = true;
     }
     if (this._worldDirty) {
-      const p = this._lpos;
-      const s = this._lscale;
-      m.fromTRS(p.x, p.y, this._angle, s.x, s.y);
+      const tf = this._tf;
+      m.fromTRS(tf[PX], tf[PX + 1], tf[ANGLE], tf[SX], tf[SX + 1]);
       if (this._parent) Mat3.multiply(m, this._parent.getWorldMatrix(), m);
       this._worldDirty = false;
     }
@@ -656,7 +684,12 @@ export class Node {
     comp.node = this;
     // A copy of exactly the new length: nodes keep a few components for life, and a grown array
     // would hold room for sixteen.
-    this._components = this._components.concat(comp);
+    const old = this._components;
+    const count = old.length;
+    const list = new Array<Component>(count + 1);
+    for (let i = 0; i < count; i++) list[i] = old[i];
+    list[count] = comp;
+    this._components = list;
     this._markRender(RenderFlag.COMPONENTS);
     if (isTouchSwallower(comp)) this._touchInterestChanged(1);
     if (this._activeInHierarchy) {
