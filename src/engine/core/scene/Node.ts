@@ -705,10 +705,11 @@ export class Node {
   getComponent<T extends Component>(type: ComponentType<T> | string): T | Component | null {
     const comps = this._components;
     if (typeof type === "function") {
-      // The common case, kept free of allocations: game code calls it every frame.
+      // The common case, kept free of allocations: game code calls it every frame. The exact
+      // class is checked first, as it is cheaper than walking the prototype chain.
       for (let i = 0; i < comps.length; i++) {
         const c = comps[i];
-        if (c instanceof type && !c._destroyRequested) return c;
+        if ((c.constructor === type || c instanceof type) && !c._destroyRequested) return c;
       }
       return null;
     }

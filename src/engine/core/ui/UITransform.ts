@@ -22,75 +22,94 @@ function isClipper(comp: Component): comp is Component & HitClipper {
 
 const scratch: Point = { x: 0, y: 0 };
 
+// Slots of a transform's box array.
+const W = 0;
+const H = 1;
+const AX = 2;
+const AY = 3;
+
 /**
  * The rectangle of a UI node: content size and anchor (0..1, the node's origin inside the
  * rectangle, default the centre), conversions between node and world space, and the hit test
  * that input uses. Sizes in design units.
  */
 export class UITransform extends Component {
-  private _size = new Size(100, 100);
-  private _anchor = new Vec2(0.5, 0.5);
+  /**
+   * Width, height, anchor x and anchor y in one array of doubles; the `contentSize` and
+   * `anchorPoint` views are made on first read and kept equal to it.
+   */
+  private _box: number[] = [100, 100, 0.5, 0.5];
+  private _sizeView: Size | null = null;
+  private _anchorView: Vec2 | null = null;
 
   /** Size of the rectangle. Read-only view; set through `contentSize`, `width`, `height`. */
   get contentSize(): Readonly<Size> {
-    return this._size;
+    if (!this._sizeView) this._sizeView = new Size(this._box[W], this._box[H]);
+    return this._sizeView;
   }
   set contentSize(value: Readonly<{ width: number; height: number }>) {
     this.setContentSize(value.width, value.height);
   }
 
   get width(): number {
-    return this._size.width;
+    return this._box[W];
   }
   set width(value: number) {
-    this.setContentSize(value, this._size.height);
+    this.setContentSize(value, this._box[H]);
   }
 
   get height(): number {
-    return this._size.height;
+    return this._box[H];
   }
   set height(value: number) {
-    this.setContentSize(this._size.width, value);
+    this.setContentSize(this._box[W], value);
   }
 
   /** Sets the size; emits SIZE_CHANGED on the node when it changes. */
   setContentSize(width: number | Readonly<{ width: number; height: number }>, height?: number): void {
     const w = typeof width === "number" ? width : width.width;
-    const h = typeof width === "number" ? (height ?? this._size.height) : width.height;
-    if (w === this._size.width && h === this._size.height) return;
-    this._size.set(w, h);
+    const box = this._box;
+    const h = typeof width === "number" ? (height ?? box[H]) : width.height;
+    if (w === box[W] && h === box[H]) return;
+    box[W] = w;
+    box[H] = h;
+    this._sizeView?.set(w, h);
     this.node.markRenderDirty(RenderFlag.CONTENT);
     this.node._emitSafe(NodeEventType.SIZE_CHANGED);
   }
 
   /** Anchor point (0..1 in each axis). Read-only view; set through `setAnchorPoint`. */
   get anchorPoint(): Readonly<Vec2> {
-    return this._anchor;
+    if (!this._anchorView) this._anchorView = new Vec2(this._box[AX], this._box[AY]);
+    return this._anchorView;
   }
   set anchorPoint(value: Readonly<Point>) {
     this.setAnchorPoint(value.x, value.y);
   }
 
   get anchorX(): number {
-    return this._anchor.x;
+    return this._box[AX];
   }
   set anchorX(value: number) {
-    this.setAnchorPoint(value, this._anchor.y);
+    this.setAnchorPoint(value, this._box[AY]);
   }
 
   get anchorY(): number {
-    return this._anchor.y;
+    return this._box[AY];
   }
   set anchorY(value: number) {
-    this.setAnchorPoint(this._anchor.x, value);
+    this.setAnchorPoint(this._box[AX], value);
   }
 
   /** Sets the anchor; emits ANCHOR_CHANGED on the node when it changes. */
   setAnchorPoint(x: number | Readonly<Point>, y?: number): void {
     const ax = typeof x === "number" ? x : x.x;
-    const ay = typeof x === "number" ? (y ?? this._anchor.y) : x.y;
-    if (ax === this._anchor.x && ay === this._anchor.y) return;
-    this._anchor.set(ax, ay);
+    const box = this._box;
+    const ay = typeof x === "number" ? (y ?? box[AY]) : x.y;
+    if (ax === box[AX] && ay === box[AY]) return;
+    box[AX] = ax;
+    box[AY] = ay;
+    this._anchorView?.set(ax, ay);
     this.node.markRenderDirty(RenderFlag.CONTENT);
     this.node._emitSafe(NodeEventType.ANCHOR_CHANGED);
   }
@@ -107,8 +126,10 @@ export class UITransform extends Component {
 
   /** The rectangle in the node's own space. */
   getLocalRect(out = new Rect()): Rect {
-    const { width, height } = this._size;
-    return out.set(-width * this._anchor.x, -height * this._anchor.y, width, height);
+    const box = this._box;
+    const width = box[W];
+    const height = box[H];
+    return out.set(-width * box[AX], -height * box[AY], width, height);
   }
 
   /** The axis-aligned bounds of the rectangle in the parent's space. */
@@ -148,9 +169,11 @@ export class UITransform extends Component {
     // Squashed to nothing (a scale of 0 here or above, as at the start of a pop-in): covers no point.
     if (m.a * m.d - m.b * m.c === 0) return false;
     const p = this.node.convertToNodeSpace(worldPoint, scratch);
-    const { width, height } = this._size;
-    const left = -width * this._anchor.x;
-    const bottom = -height * this._anchor.y;
+    const box = this._box;
+    const width = box[W];
+    const height = box[H];
+    const left = -width * box[AX];
+    const bottom = -height * box[AY];
     return p.x >= left && p.x <= left + width && p.y >= bottom && p.y <= bottom + height;
   }
 
@@ -177,7 +200,7 @@ export function componentOf<T extends Component>(node: Node, type: abstract new 
   const comps = node._componentList;
   for (let i = 0; i < comps.length; i++) {
     const comp = comps[i];
-    if (comp instanceof type && !comp._destroyRequested) return comp as T;
+    if ((comp.constructor === type || comp instanceof type) && !comp._destroyRequested) return comp as T;
   }
   return null;
 }
