@@ -2,6 +2,9 @@ import { Component, registerClass, Tween, Vec3 } from "../engine/core";
 import { GridDisplayType } from "./GridDisplayType";
 import type { VQArrowItem } from "./VQArrowItem";
 
+/** The editor value every cell starts with (shared, never written). */
+const NO_VALUE: Readonly<Vec3> = Object.freeze(new Vec3());
+
 /** A cell of an arrow: what the board grid holds and what a tap picks. */
 export class VQGridItem extends Component {
   /** Display kind; the arrow-head kind for a head cell. */
@@ -9,7 +12,7 @@ export class VQGridItem extends Component {
   /** Editor fields, unused by the game. */
   isReversed = false;
   test = false;
-  value = new Vec3();
+  value: Readonly<Vec3> = NO_VALUE;
   /** The arrow the cell belongs to. */
   myFather: VQArrowItem | null = null;
 
