@@ -1,5 +1,6 @@
 // Render benchmark in headless chromium: 16,000 sprites with 5 % moving each frame, drawn by the
-// engine (scene update, mirror sync and drawing) and by plain pixi.js in the same run.
+// engine (scene update, mirror sync and drawing) and by plain pixi.js in the same run, frame by
+// frame in alternation.
 import { findChromium, launchBrowser, NO_CHROMIUM_MESSAGE, startPageServer } from "../test/e2e/browser";
 
 const executablePath = findChromium();
@@ -22,7 +23,7 @@ try {
           options?: object,
         ): Promise<{ engineCpuMs: number; pixiCpuMs: number; engineFps: number }>;
       }
-    ).runRenderBench({ frames: 240, rounds: 3 }),
+    ).runRenderBench({ frames: 240, rounds: 5 }),
   );
   console.log(`BENCH render.cpu16k ${result.engineCpuMs.toFixed(3)} ms`);
   console.log(`BENCH render.vsPixi16k ${(result.engineCpuMs / result.pixiCpuMs).toFixed(3)} x`);

@@ -3,12 +3,10 @@ import { Container, Sprite as PixiSprite, Texture, WebGLRenderer } from "pixi.js
 import { director, Node, Scene, Sprite, SpriteFrame, UITransform } from "../../src/engine/core";
 import { WebRuntime } from "../../src/engine/web/WebRuntime";
 
-/** Figures of one run. */
-interface RunResult {
-  /** Mean CPU milliseconds per frame spent updating and drawing (timer steps are coarse, so no median). */
-  cpuMs: number;
-  /** Frames per second over the run (display frames, GPU included). */
-  fps: number;
+/** One way of drawing the sprites: a frame's work for frame `f`, and the clean-up after a round. */
+interface Variant {
+  step(f: number): void;
+  teardown(): void;
 }
 
 const SPRITES = 16_000;
@@ -47,26 +45,37 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-/** Runs `frames` display frames, timing `step` in each. */
-function runFrames(frames: number, step: (frame: number) => void): Promise<RunResult> {
+/** Mean of the values without the slowest 5 % (the first frames left out as warm-up). */
+function trimmedMean(times: number[]): number {
+  const kept = times
+    .slice(10)
+    .sort((x, y) => x - y)
+    .slice(0, Math.ceil((times.length - 10) * 0.95));
+  return kept.reduce((sum, t) => sum + t, 0) / kept.length;
+}
+
+/**
+ * Runs display frames, each given to the variants in turn (frame 0 to the first, 1 to the
+ * second, ...), so every variant meets the same machine load; gives each variant's CPU
+ * milliseconds per frame (see `trimmedMean`: the dropped tail is other processes and collector
+ * pauses landing in a frame, which would otherwise decide the figure; timer steps are coarse, so
+ * no median) and the display frames per second of the whole run.
+ */
+function runFrames(framesEach: number, variants: Variant[]): Promise<{ cpuMs: number[]; fps: number }> {
   return new Promise((resolve) => {
-    const times: number[] = [];
+    const times = variants.map((): number[] => []);
+    const total = framesEach * variants.length;
     let frame = 0;
     let firstTime = 0;
     const tick = (now: number) => {
       if (frame === 0) firstTime = now;
+      const index = frame % variants.length;
       const start = performance.now();
-      step(frame);
-      times.push(performance.now() - start);
+      variants[index]!.step(Math.floor(frame / variants.length));
+      times[index]!.push(performance.now() - start);
       frame++;
-      if (frame <= frames) requestAnimationFrame(tick);
-      else {
-        const measured = times.slice(10);
-        resolve({
-          cpuMs: measured.reduce((sum, t) => sum + t, 0) / measured.length,
-          fps: (frames * 1000) / (now - firstTime),
-        });
-      }
+      if (frame < total) requestAnimationFrame(tick);
+      else resolve({ cpuMs: times.map(trimmedMean), fps: ((total - 1) * 1000) / (now - firstTime) });
     };
     requestAnimationFrame(tick);
   });
@@ -74,12 +83,13 @@ function runFrames(frames: number, step: (frame: number) => void): Promise<RunRe
 
 let runtime: WebRuntime | null = null;
 
-async function runEngine(frames: number): Promise<RunResult> {
+async function engineVariant(): Promise<Variant> {
   if (!runtime) {
     runtime = await WebRuntime.start({ container: document.getElementById("game-root")!, maxPixelRatio: 1 });
     runtime.loop.stop();
   }
-  runtime.canvas.style.display = "block";
+  const page = runtime;
+  page.canvas.style.display = "block";
   const scene = new Scene("bench");
   const frame = SpriteFrame.createWithGenerator({
     width: 8,
@@ -100,40 +110,28 @@ async function runEngine(frames: number): Promise<RunResult> {
     nodes.push(node);
   }
   director.runScene(scene);
-  runtime.frame(1 / 60);
+  page.frame(1 / 60);
   const moves = positions(MOVING * 64, MOVE_SEED);
-  const split: Record<string, number> = { move: 0, tick: 0, present: 0 };
-  const result = await runFrames(frames, (f) => {
-    const t0 = performance.now();
-    const base = (f * MOVING) % SPRITES;
-    const m = (f % 64) * MOVING * 2;
-    for (let i = 0; i < MOVING; i++)
-      nodes[(base + i) % SPRITES]!.setPosition(moves[m + i * 2]!, moves[m + i * 2 + 1]!);
-    const t1 = performance.now();
-    director.tick(1 / 60);
-    const t2 = performance.now();
-    runtime!.renderer.present(director.getScene());
-    const t3 = performance.now();
-    split.move += t1 - t0;
-    split.tick += t2 - t1;
-    split.present += t3 - t2;
-    split.sync = (split.sync ?? 0) + runtime!.renderer.lastSyncMs;
-  });
-  (globalThis as { __split?: unknown }).__split = {
-    move: split.move / frames,
-    tick: split.tick / frames,
-    present: split.present / frames,
-    sync: split.sync! / frames,
+  return {
+    step(f) {
+      const base = (f * MOVING) % SPRITES;
+      const m = (f % 64) * MOVING * 2;
+      for (let i = 0; i < MOVING; i++)
+        nodes[(base + i) % SPRITES]!.setPosition(moves[m + i * 2]!, moves[m + i * 2 + 1]!);
+      director.tick(1 / 60);
+      page.renderer.present(director.getScene());
+    },
+    teardown() {
+      page.canvas.style.display = "none";
+      director.runScene(new Scene("empty"));
+      page.frame(1 / 60);
+    },
   };
-  runtime.canvas.style.display = "none";
-  director.runScene(new Scene("empty"));
-  runtime.frame(1 / 60);
-  return result;
 }
 
 let pixi: { renderer: WebGLRenderer; canvas: HTMLCanvasElement } | null = null;
 
-async function runPixi(frames: number): Promise<RunResult> {
+async function pixiVariant(): Promise<Variant> {
   if (!pixi) {
     const canvas = document.createElement("canvas");
     document.body.appendChild(canvas);
@@ -148,8 +146,9 @@ async function runPixi(frames: number): Promise<RunResult> {
     });
     pixi = { renderer, canvas };
   }
-  pixi.canvas.style.display = "block";
-  const scale = pixi.renderer.height / HEIGHT;
+  const { renderer, canvas } = pixi;
+  canvas.style.display = "block";
+  const scale = renderer.height / HEIGHT;
   const stage = new Container({ isRenderGroup: true });
   stage.scale.set(scale, scale);
   const texture = Texture.from(dotCanvas());
@@ -162,35 +161,53 @@ async function runPixi(frames: number): Promise<RunResult> {
     stage.addChild(sprite);
     sprites.push(sprite);
   }
-  pixi.renderer.render(stage);
+  renderer.render(stage);
   const moves = positions(MOVING * 64, MOVE_SEED);
-  const result = await runFrames(frames, (f) => {
-    const base = (f * MOVING) % SPRITES;
-    const m = (f % 64) * MOVING * 2;
-    for (let i = 0; i < MOVING; i++)
-      sprites[(base + i) % SPRITES]!.position.set(moves[m + i * 2]!, HEIGHT - moves[m + i * 2 + 1]!);
-    pixi!.renderer.render(stage);
-  });
-  stage.destroy({ children: true });
-  pixi.canvas.style.display = "none";
-  return result;
+  return {
+    step(f) {
+      const base = (f * MOVING) % SPRITES;
+      const m = (f % 64) * MOVING * 2;
+      for (let i = 0; i < MOVING; i++)
+        sprites[(base + i) % SPRITES]!.position.set(moves[m + i * 2]!, HEIGHT - moves[m + i * 2 + 1]!);
+      renderer.render(stage);
+    },
+    teardown() {
+      stage.destroy({ children: true });
+      canvas.style.display = "none";
+    },
+  };
 }
 
-/** Alternates the two variants and gives each one's median over its rounds. */
+/**
+ * CPU time per frame of the engine and of plain pixi.js, frame by frame in alternation, as the
+ * median over the rounds; then the engine's display frame rate on its own.
+ */
 async function runRenderBench(options: { frames?: number; rounds?: number } = {}) {
   const frames = options.frames ?? 240;
   const rounds = options.rounds ?? 3;
-  const engine: RunResult[] = [];
-  const plain: RunResult[] = [];
+  const engine: number[] = [];
+  const plain: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    engine.push(await runEngine(frames));
-    plain.push(await runPixi(frames));
+    // Alternate which one is built first, so neither always meets the other's leftovers.
+    let engineRun: Variant;
+    let pixiRun: Variant;
+    if (round % 2 === 0) {
+      engineRun = await engineVariant();
+      pixiRun = await pixiVariant();
+    } else {
+      pixiRun = await pixiVariant();
+      engineRun = await engineVariant();
+    }
+    const { cpuMs } = await runFrames(frames, [engineRun, pixiRun]);
+    engine.push(cpuMs[0]!);
+    plain.push(cpuMs[1]!);
+    pixiRun.teardown();
+    engineRun.teardown();
   }
-  return {
-    engineCpuMs: median(engine.map((r) => r.cpuMs)),
-    pixiCpuMs: median(plain.map((r) => r.cpuMs)),
-    engineFps: median(engine.map((r) => r.fps)),
-  };
+  const alone = await engineVariant();
+  const { fps } = await runFrames(frames, [alone]);
+  alone.teardown();
+  return { engineCpuMs: median(engine), pixiCpuMs: median(plain), engineFps: fps };
 }
 
 (globalThis as { runRenderBench?: typeof runRenderBench }).runRenderBench = runRenderBench;

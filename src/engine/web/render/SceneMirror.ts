@@ -23,10 +23,14 @@ export interface MirrorPass {
  * container holding its content first and its children's displays after.
  */
 class NodeView implements ContentLayout {
+  // Fields a transform sync reads come first: the object is laid out in this order, so a moved
+  // node's view is read from one cache line. Numbers start as small integers (not undefined or
+  // NaN) so they are not boxed.
   readonly node: Node;
-  readonly passIndex: number;
   /** Mirror generation the view belongs to; views of an older generation are dead. */
   readonly generation: number;
+  /** The node's change version when this view was last brought up to date. */
+  syncedVersion = -1;
   /**
    * The node's view in the next pass that has one. A node keeps its first view in its renderer
    * slot and the others chained behind it (most nodes are drawn by one camera), so syncing a node
@@ -35,32 +39,32 @@ class NodeView implements ContentLayout {
   next: NodeView | null = null;
   group: Container | null = null;
   content: Container | null = null;
-  pipe: ContentPipe | null = null;
-  component: Component | null = null;
-  kind = "";
   /** Stands in for the node while it has neither content nor a group. */
   placeholder: Container | null = null;
-  /** The clip shape of a node with a Mask (first child of the group). */
-  clip: Graphics | null = null;
-  clipKey = "";
   // The pipe's layout of the content (see ContentLayout), kept on the view itself so that a
   // transform sync reads one object less.
   scaleX = 1;
   scaleY = 1;
+  /** Rotation and scale last written to `appliedTo` (the display), to skip unchanged writes. */
+  appliedAngle = 0;
+  appliedScaleX = 1;
+  appliedScaleY = 1;
+  /** The display these were written to; null until the first write (which writes everything). */
+  appliedTo: Container | null = null;
+  readonly passIndex: number;
+  pipe: ContentPipe | null = null;
+  component: Component | null = null;
+  kind = "";
+  /** The clip shape of a node with a Mask (first child of the group). */
+  clip: Graphics | null = null;
+  clipKey = "";
   alpha = 1;
   visible = false;
-  /** The node's change version when this view was last brought up to date. */
-  syncedVersion = -1;
-  /** Rotation and scale last written to `appliedTo` (the display), to skip unchanged writes. */
-  appliedAngle = Number.NaN;
-  appliedScaleX = Number.NaN;
-  appliedScaleY = Number.NaN;
-  appliedTo: Container | null = null;
 
   constructor(node: Node, passIndex: number, generation: number) {
     this.node = node;
-    this.passIndex = passIndex;
     this.generation = generation;
+    this.passIndex = passIndex;
   }
 
   /** The object placed in the parent's group. */
