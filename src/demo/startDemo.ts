@@ -16,10 +16,12 @@ import {
   Label,
   Layers,
   Node,
+  ResolutionPolicy,
   RichText,
   Scene,
   Sprite,
   SpriteFrame,
+  sys,
   Tween,
   tween,
   UITransform,
@@ -215,6 +217,9 @@ function attachCameraControls(camera: Camera, onZoom: () => void): void {
 /** Builds and runs the demo scene. */
 export function startDemo(_runtime?: WebRuntime): DemoState {
   director.setTargetFrameRate(60);
+  // As the game does: a phone shows the design's full width (the canvas fills the screen), a
+  // desktop page the design exactly in its portrait frame.
+  view.setResolutionPolicy(sys.isMobile ? ResolutionPolicy.FIXED_WIDTH : ResolutionPolicy.EXACT_FIT);
   const scene = new Scene("demo");
   const design = view.getDesignResolutionSize();
 

@@ -119,6 +119,11 @@ describe.skipIf(!executablePath)("demo page in chromium", () => {
       return { width: rect.width, height: rect.height, pixels: element.width };
     });
     expect(canvas).toEqual({ width: 390, height: 844, pixels: 780 });
+    // Fixed width: the design's whole width across the screen, undistorted.
+    const scale = await page.evaluate(
+      `import("/src/engine/core/index.ts").then((core) => core.view.getScale())`,
+    );
+    expect(scale).toEqual({ x: 390 / 750, y: 390 / 750 });
   });
 
   it("clicks the button on a real tap, and only the button takes the tap", async () => {
