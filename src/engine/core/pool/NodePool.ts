@@ -23,6 +23,8 @@ export interface PoolHandler {
  */
 export class NodePool {
   private _nodes: Node[] = [];
+  /** The same nodes, so that `put` tells a node already pooled without a scan. */
+  private _pooled = new Set<Node>();
 
   /** `handler`: the component class (or registered name) whose unuse/reuse are called. */
   constructor(private readonly _handler?: ComponentType | string) {}
@@ -39,6 +41,7 @@ export class NodePool {
   get(...args: unknown[]): Node | null {
     while (this._nodes.length > 0) {
       const node = this._nodes.pop()!;
+      this._pooled.delete(node);
       if (!node.isValid || node.isDestroying) continue;
       const handler = this._handlerOf(node);
       if (handler?.reuse) {
@@ -59,7 +62,7 @@ export class NodePool {
    */
   put(node: Node): boolean {
     if (!node?.isValid || node.isDestroying) return false;
-    if (this._nodes.includes(node)) return false;
+    if (this._pooled.has(node)) return false;
     node.removeFromParent();
     Tween.stopAllByTarget(node);
     const handler = this._handlerOf(node);
@@ -71,6 +74,7 @@ export class NodePool {
       }
     }
     this._nodes.push(node);
+    this._pooled.add(node);
     return true;
   }
 
@@ -78,6 +82,7 @@ export class NodePool {
   clear(): void {
     for (const node of this._nodes) if (node.isValid) node.destroy();
     this._nodes.length = 0;
+    this._pooled.clear();
   }
 
   private _handlerOf(node: Node): (Component & PoolHandler) | null {
@@ -88,6 +93,7 @@ export class NodePool {
   private _dropInvalid(): void {
     if (this._nodes.some((n) => !n.isValid || n.isDestroying)) {
       this._nodes = this._nodes.filter((n) => n.isValid && !n.isDestroying);
+      this._pooled = new Set(this._nodes);
     }
   }
 }
