@@ -89,8 +89,9 @@ export class VQArrowItem extends Component {
   stage: VQStageItem | null = null;
 
   private _isRemoved = false;
-  /** Pieces still waiting for their build-up delay: [delay s, piece] in delay order. */
-  private _reveal: { at: number; piece: VQGridItemMove }[] = [];
+  /** Pieces still waiting for their build-up delay, in delay order, and each one's delay (s). */
+  private _reveal: VQGridItemMove[] = [];
+  private _revealAt: number[] = [];
   private _revealClock = 0;
   private _revealNext = 0;
   private _crawling = false;
@@ -202,6 +203,7 @@ export class VQArrowItem extends Component {
 
   private _startBuildUp(variant: number): void {
     this._reveal.length = 0;
+    this._revealAt.length = 0;
     this._revealClock = 0;
     this._revealNext = 0;
     this._crawling = false;
@@ -211,7 +213,8 @@ export class VQArrowItem extends Component {
       for (let p = 0; p < total; p++) {
         let at = total < 100 ? 0.01 * p : p / total;
         if (later) at /= 2;
-        this._reveal.push({ at, piece: this.moves[p] });
+        this._reveal.push(this.moves[p]);
+        this._revealAt.push(at);
       }
       this._tweenReveal = variant === 0;
     } else if (variant === 1 || variant === 2) {
@@ -229,14 +232,17 @@ export class VQArrowItem extends Component {
       this._revealClock += dt;
       while (
         this._revealNext < this._reveal.length &&
-        this._reveal[this._revealNext].at <= this._revealClock
+        this._revealAt[this._revealNext] <= this._revealClock
       ) {
-        const piece = this._reveal[this._revealNext++].piece;
+        const piece = this._reveal[this._revealNext++];
         if (!piece.node.isValid) continue;
         if (this._tweenReveal) tween(piece.node).to(0.1, { scale: piece.normalSize }).start();
         else piece.node.setScale(piece.normalSize);
       }
-      if (this._revealNext >= this._reveal.length) this._reveal.length = 0;
+      if (this._revealNext >= this._reveal.length) {
+        this._reveal.length = 0;
+        this._revealAt.length = 0;
+      }
     }
     if (this._crawling) {
       let still = false;
@@ -253,10 +259,11 @@ export class VQArrowItem extends Component {
   /** Shows every piece at once, ending any build-up animation. */
   finishBuildUp(): void {
     for (; this._revealNext < this._reveal.length; this._revealNext++) {
-      const piece = this._reveal[this._revealNext].piece;
+      const piece = this._reveal[this._revealNext];
       if (piece.node.isValid) piece.node.setScale(piece.normalSize);
     }
     this._reveal.length = 0;
+    this._revealAt.length = 0;
     if (this._crawling)
       for (const piece of this.moves) if (piece.firstMove) piece.crawl(0, Number.POSITIVE_INFINITY);
     this._crawling = false;
@@ -421,6 +428,7 @@ export class VQArrowItem extends Component {
     this.unscheduleAllCallbacks();
     this._left = false;
     this._reveal.length = 0;
+    this._revealAt.length = 0;
     this._crawling = false;
     for (let i = this.grids.length - 1; i >= 0; i--) {
       const cell = this.grids[i];
