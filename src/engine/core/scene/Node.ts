@@ -40,6 +40,14 @@ Object.freeze(NO_CHILDREN);
  */
 const activationStack: Node[] = [];
 
+/**
+ * A fresh node's transform. Made from a fractional literal so the array holds doubles from the
+ * start: an array that switches from small integers to doubles later changes shape, and every
+ * compiled function that relied on the old one is thrown away.
+ */
+const IDENTITY_TF = [0.5, 0, 0, 1, 1, 1, 0];
+IDENTITY_TF[0] = 0;
+
 // Slots of a node's local transform array.
 const PX = 0;
 const SX = 3;
@@ -105,7 +113,7 @@ export class Node {
    * node instead of two vectors with a boxed number per coordinate. The `position` and `scale`
    * views are made on first read and kept equal to it.
    */
-  private _tf: number[] = [0, 0, 0, 1, 1, 1, 0];
+  private _tf: number[] = IDENTITY_TF.slice();
   private _posView: Vec3 | null = null;
   private _scaleView: Vec3 | null = null;
   private _layer: number = Layers.Enum.DEFAULT;
