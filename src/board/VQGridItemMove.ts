@@ -32,6 +32,10 @@ const NO_PATH: Point[] = Object.freeze([]) as unknown as Point[];
 const track: PieceTrack = { x: 0, y: 0, index: 0 };
 const restPoint: Point = { x: 0, y: 0 };
 
+/** A fresh piece's positions; a fractional literal so the array holds doubles from the start. */
+const NO_POSITIONS = [0.5, 0, 0, 0, 0, 0];
+NO_POSITIONS[0] = 0;
+
 // Slots of a piece's position array.
 const CUR_X = 0;
 const CUR_Y = 1;
@@ -66,7 +70,7 @@ export class VQGridItemMove extends Component {
    * Current and rest world positions and the arrow origin in one array of doubles (thousands of
    * pieces are built at once); `curPos` and `orginPos` are views made on first read.
    */
-  private _at: number[] = [0, 0, 0, 0, 0, 0];
+  private _at: number[] = NO_POSITIONS.slice();
   private _curView: Vec3 | null = null;
   private _restView: Vec3 | null = null;
 
