@@ -2,9 +2,9 @@
 // frame cost while every arrow is tapped in a solvable order (one tap every three frames) until
 // the board is clear. The same play in headless chromium gives the page's own CPU time per frame.
 //
-// `board.build` is the build of the board as a running game enters it: after a board has been
-// played and torn down (a restart), so the node pools hold nodes to reuse. The very first build
-// in a fresh process, which has to create every node, is printed as `board.buildFirst`.
+// `board.build` is the very first build in a fresh process: the node pools are empty, so every
+// arrow, cell, piece and pixel dot is created, and the code runs before the JIT has warmed up.
+// `board.rebuild` is the build after the board has been torn down (a restart), from the pools.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -39,7 +39,6 @@ async function headless(level: { name: string; data: VQLevelData }): Promise<voi
   try {
     // Time every arrow build as the board is built.
     let buildMs = 0;
-    let firstBuildMs = 0;
     const stage = f.stage;
     const build = stage.buildArrow.bind(stage);
     stage.buildArrow = (...args: Parameters<VQStageItem["buildArrow"]>) => {
@@ -52,12 +51,13 @@ async function headless(level: { name: string; data: VQLevelData }): Promise<voi
     stage.Hp = 3;
     stage.generateLevel(level.data);
     f.h.stepUntil(() => stage.ready, 30);
-    firstBuildMs = buildMs;
+    const firstBuildMs = buildMs;
     // Restart: the board goes back to the pools and is built again from them.
     stage.clear();
     buildMs = 0;
     stage.generateLevel(level.data);
     f.h.stepUntil(() => stage.ready, 30);
+    const rebuildMs = buildMs;
     if (!stage.ready || stage.arrows.length !== level.data.Arrows.length) throw new Error("board not built");
 
     // Play: one tap every three frames on the first free arrow, until every arrow has left.
@@ -80,8 +80,8 @@ async function headless(level: { name: string; data: VQLevelData }): Promise<voi
     if (!allGone()) throw new Error("the board was not cleared");
     frames.sort((a, b) => a - b);
     console.log(`board: ${level.name}, ${level.data.Arrows.length} arrows, ${frames.length} frames`);
-    console.log(`BENCH board.build ${buildMs.toFixed(2)} ms`);
-    console.log(`BENCH board.buildFirst ${firstBuildMs.toFixed(2)} ms`);
+    console.log(`BENCH board.build ${firstBuildMs.toFixed(2)} ms`);
+    console.log(`BENCH board.rebuild ${rebuildMs.toFixed(2)} ms`);
     console.log(`BENCH board.framep50 ${percentile(frames, 50).toFixed(3)} ms`);
     console.log(`BENCH board.framep99 ${percentile(frames, 99).toFixed(3)} ms`);
   } finally {
