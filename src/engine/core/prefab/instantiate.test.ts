@@ -124,6 +124,9 @@ describe("NodePool", () => {
     const cell = node.getComponent(Cell)!;
     expect([cell.unused, cell.reused]).toEqual([1, ["red", 3]]);
     expect(pool.get()).toBeNull();
+    // Once handed out it can be put back.
+    expect(pool.put(node)).toBe(true);
+    expect(pool.put(node)).toBe(false);
   });
 
   it("keeps leftover state on a reused node (the caller must reset it) but stops its tweens", () => {
