@@ -635,11 +635,12 @@ export class VQStageItem extends Component {
       this.blocks.push(cellNode);
       if (this.blockGrid[x] && y >= 0 && y < rows) this.blockGrid[x][y] = cell;
 
-      const dot = boardHost.pool.getBattle(this.pixelPrefab, this.pixelParent);
+      // Switched off before it joins the container, so a new dot is not turned on and off again.
+      const dot = boardHost.pool.getBattle(this.pixelPrefab);
+      dot.active = false;
       if (dot.parent !== this.pixelParent) dot.setParent(this.pixelParent);
       dot.setPosition(p.x, p.y, 0);
       dot.setScale(1, 1, 1);
-      dot.active = false;
       this.pixelMap.set(pixelKey(p.x, p.y), dot);
 
       if (x === data.X && y === data.Y) {
