@@ -312,7 +312,8 @@ export class Node {
 
   /** First direct child with that name. */
   getChildByName(name: string): Node | null {
-    for (const c of this._children) if (c.name === name) return c;
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) if (children[i].name === name) return children[i];
     return null;
   }
 
@@ -675,7 +676,9 @@ export class Node {
       this._markRender(RenderFlag.LAYER);
       this._emitSafe(NodeEventType.LAYER_CHANGED, layer);
     }
-    for (const c of this._children) if (!c._layerSet) c._inheritLayer(layer);
+    // Indexed: this runs for every attached node, often before the JIT has compiled it.
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) if (!children[i]._layerSet) children[i]._inheritLayer(layer);
   }
 
   // ---- components ----
