@@ -23,6 +23,9 @@ export interface PathTestResult {
   block: VQGridItem | null;
 }
 
+/** Rest place of the piece being laid out. */
+const restScratch: Point = { x: 0, y: 0 };
+
 /** World rectangle an arrow must leave before it is cleared (the design view). */
 const WORLD_WIDTH = 750;
 const WORLD_HEIGHT = 1650;
@@ -185,8 +188,10 @@ export class VQArrowItem extends Component {
               : s === 0 && u === 1
                 ? this.tailPre
                 : this.bodyPre;
-          const at = { x: a.x + ((b.x - a.x) * u) / count, y: a.y + ((b.y - a.y) * u) / count };
-          place(prefab, at, isHead ? s + 1 : s, s === 0 && u === 0);
+          // A piece copies its rest place, so one scratch point serves every piece.
+          restScratch.x = a.x + ((b.x - a.x) * u) / count;
+          restScratch.y = a.y + ((b.y - a.y) * u) / count;
+          place(prefab, restScratch, isHead ? s + 1 : s, s === 0 && u === 0);
         }
       }
     }

@@ -620,7 +620,9 @@ export class VQStageItem extends Component {
     arrow.grids = [];
     arrow.indices = [];
     const g = this.gridSize;
-    for (const index of data.Indices) {
+    const cellIndices = data.Indices;
+    for (let i = 0; i < cellIndices.length; i++) {
+      const index = cellIndices[i];
       const x = index % columns;
       const y = Math.floor(index / columns);
       const p = cellPosition(x, y, columns, rows, g);
