@@ -172,11 +172,12 @@ export class Director {
   /** Rebuilds the tree-ordered update lists when the tree or the enabled set changed. */
   private _refreshLists(): void {
     if (this._listsVersion === structure.version) return;
-    const updates: Component[] = [];
-    const lateUpdates: Component[] = [];
+    // Refilled in place: no step is walking either list when they are refreshed.
+    const updates = this._updateList;
+    const lateUpdates = this._lateUpdateList;
+    updates.length = 0;
+    lateUpdates.length = 0;
     if (this._scene) collectUpdaters(this._scene, updates, lateUpdates);
-    this._updateList = updates;
-    this._lateUpdateList = lateUpdates;
     this._listsVersion = structure.version;
   }
 
