@@ -1,6 +1,5 @@
 // Render benchmark in headless chromium: 16,000 sprites with 5 % moving each frame, drawn by the
-// engine (scene update, mirror sync and drawing) and by plain pixi.js in the same run, frame by
-// frame in alternation.
+// engine (scene update, mirror sync and drawing) and by plain pixi.js in the same run.
 import { findChromium, launchBrowser, NO_CHROMIUM_MESSAGE, startPageServer } from "../test/e2e/browser";
 
 const executablePath = findChromium();

@@ -56,7 +56,7 @@ function trimmedMean(times: number[]): number {
 
 /**
  * Runs display frames, each given to the variants in turn (frame 0 to the first, 1 to the
- * second, ...), so every variant meets the same machine load; gives each variant's CPU
+ * second, ...); gives each variant's CPU
  * milliseconds per frame (see `trimmedMean`: the dropped tail is other processes and collector
  * pauses landing in a frame, which would otherwise decide the figure; timer steps are coarse, so
  * no median) and the display frames per second of the whole run.
@@ -179,35 +179,40 @@ async function pixiVariant(): Promise<Variant> {
 }
 
 /**
- * CPU time per frame of the engine and of plain pixi.js, frame by frame in alternation, as the
- * median over the rounds; then the engine's display frame rate on its own.
+ * CPU time per frame of the engine and of plain pixi.js, each in its own block of frames, the
+ * order swapped every round, as the median over the rounds; and the engine's display frame rate.
+ * (Blocks rather than frames in alternation: each variant then keeps its own data warm between
+ * its frames, as a page running only one of them would.)
  */
 async function runRenderBench(options: { frames?: number; rounds?: number } = {}) {
   const frames = options.frames ?? 240;
   const rounds = options.rounds ?? 3;
   const engine: number[] = [];
   const plain: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    // Alternate which one is built first, so neither always meets the other's leftovers.
-    let engineRun: Variant;
-    let pixiRun: Variant;
-    if (round % 2 === 0) {
-      engineRun = await engineVariant();
-      pixiRun = await pixiVariant();
-    } else {
-      pixiRun = await pixiVariant();
-      engineRun = await engineVariant();
-    }
-    const { cpuMs } = await runFrames(frames, [engineRun, pixiRun]);
+  const engineFps: number[] = [];
+  const runEngine = async () => {
+    const variant = await engineVariant();
+    const { cpuMs, fps } = await runFrames(frames, [variant]);
+    variant.teardown();
     engine.push(cpuMs[0]!);
-    plain.push(cpuMs[1]!);
-    pixiRun.teardown();
-    engineRun.teardown();
+    engineFps.push(fps);
+  };
+  const runPixi = async () => {
+    const variant = await pixiVariant();
+    const { cpuMs } = await runFrames(frames, [variant]);
+    variant.teardown();
+    plain.push(cpuMs[0]!);
+  };
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      await runEngine();
+      await runPixi();
+    } else {
+      await runPixi();
+      await runEngine();
+    }
   }
-  const alone = await engineVariant();
-  const { fps } = await runFrames(frames, [alone]);
-  alone.teardown();
-  return { engineCpuMs: median(engine), pixiCpuMs: median(plain), engineFps: fps };
+  return { engineCpuMs: median(engine), pixiCpuMs: median(plain), engineFps: median(engineFps) };
 }
 
 (globalThis as { runRenderBench?: typeof runRenderBench }).runRenderBench = runRenderBench;
