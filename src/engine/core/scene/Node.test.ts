@@ -55,6 +55,26 @@ describe("tree", () => {
     expect(child.position.y).toBeCloseTo(20, 9);
   });
 
+  it("keeps one transform whether its position and scale vectors were read before or after moves", () => {
+    const node = new Node("n");
+    node.setPosition(1.5, 2, 3);
+    node.setScale(2, 3);
+    node.angle = 90;
+    expect(node.getPosition()).toMatchObject({ x: 1.5, y: 2, z: 3 });
+    const position = node.position;
+    const scale = node.scale;
+    node.setPosition(4.25, 5);
+    node.setScale(0.5);
+    node.position = { x: 6, y: 7 };
+    // The vectors read earlier follow; z and the matrix see the same values.
+    expect(position).toMatchObject({ x: 6, y: 7, z: 3 });
+    expect(scale).toMatchObject({ x: 0.5, y: 0.5, z: 1 });
+    expect(node.getPosition()).toMatchObject({ x: 6, y: 7, z: 3 });
+    expect(node.worldPosition).toMatchObject({ x: 6, y: 7, z: 3 });
+    expect(node.getWorldMatrix().a).toBeCloseTo(0, 9);
+    expect(node.getWorldMatrix().c).toBeCloseTo(-0.5, 9);
+  });
+
   it("a new node takes its parent's layer until a layer is set on it", () => {
     const ui = new Node("ui");
     ui.layer = Layers.Enum.UI_2D;
