@@ -165,6 +165,8 @@ export class Node {
 
   private _renderFlags = 0;
   private _changeVersion = 0;
+  /** Grows by one whenever the local scale or angle changes (moves leave it alone). */
+  private _scaleAngleVersion = 0;
 
   /** The prefab this tree was built from (set on a prefab's root by `instantiate`). */
   _prefab: PrefabSource | null = null;
@@ -543,7 +545,10 @@ export class Node {
 
   /** Sets the local scale; y defaults to x. */
   setScale(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
-    if (writeXYZ(this._tf, SX, this._scaleView, x, y, z, true)) this._transformChanged();
+    if (writeXYZ(this._tf, SX, this._scaleView, x, y, z, true)) {
+      this._scaleAngleVersion++;
+      this._transformChanged();
+    }
   }
 
   /** Copy of the local scale. */
@@ -559,6 +564,7 @@ export class Node {
   set angle(value: number) {
     if (value === this._tf[ANGLE]) return;
     this._tf[ANGLE] = value;
+    this._scaleAngleVersion++;
     this._transformChanged();
   }
 
@@ -969,6 +975,14 @@ export class Node {
   /** Grows by one at every change the renderer cares about. */
   get changeVersion(): number {
     return this._changeVersion;
+  }
+
+  /**
+   * Internal: grows by one at every change of the local scale or angle, so a renderer that has
+   * written them can tell a plain move without reading them again.
+   */
+  get _scaleAngleChanges(): number {
+    return this._scaleAngleVersion;
   }
 
   /** Tells the renderer that something it draws for this node changed (components call this). */

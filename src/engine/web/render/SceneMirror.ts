@@ -51,6 +51,10 @@ class NodeView implements ContentLayout {
   appliedScaleY = 1;
   /** The display these were written to; null until the first write (which writes everything). */
   appliedTo: Container | null = null;
+  /** The node's scale-and-angle count and the content scale at that write (see _applyTransform). */
+  appliedScaleAngle = -1;
+  appliedContentScaleX = 1;
+  appliedContentScaleY = 1;
   readonly passIndex: number;
   pipe: ContentPipe | null = null;
   component: Component | null = null;
@@ -470,11 +474,23 @@ export class SceneMirror {
   private _applyTransform(view: NodeView): void {
     const node = view.node;
     const position = node.position;
-    const scale = node.scale;
     const target = view.display;
     target.position.set(position.x, -position.y);
-    // Most changes only move a node: rotation and scale are written only when they differ from
-    // what this view last wrote, which keeps a moved sprite's sync to one Pixi object.
+    // Most changes only move a node: when neither its scale, its angle, the content's scale nor
+    // the display changed since the last write, they are not even read (a moved sprite's sync
+    // then touches its node, its position and one Pixi object).
+    const scaleAngle = node._scaleAngleChanges;
+    if (
+      scaleAngle === view.appliedScaleAngle &&
+      target === view.appliedTo &&
+      view.scaleX === view.appliedContentScaleX &&
+      view.scaleY === view.appliedContentScaleY
+    )
+      return;
+    view.appliedScaleAngle = scaleAngle;
+    view.appliedContentScaleX = view.scaleX;
+    view.appliedContentScaleY = view.scaleY;
+    const scale = node.scale;
     const angle = node.angle;
     if (angle !== view.appliedAngle || target !== view.appliedTo) target.rotation = pixiRotation(angle);
     const own = view.group === null && view.content !== null;
