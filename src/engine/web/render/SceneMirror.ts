@@ -321,7 +321,9 @@ export class SceneMirror {
     const old = view.display;
     const parent = old.parent;
     const index = parent ? parent.getChildIndex(old) : -1;
-    const group = new Container();
+    // The scene's group is a render group of its own: Pixi then places its direct children (most
+    // of a scene's sprites) straight from their local transforms, without a multiply by a parent.
+    const group = new Container({ isRenderGroup: view.node._isSceneRoot() });
     view.group = group;
     if (view.placeholder) {
       view.placeholder.destroy();
