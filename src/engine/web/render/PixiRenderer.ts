@@ -1,4 +1,4 @@
-import { Container, type Renderer, WebGLRenderer } from "pixi.js";
+import { Color, Container, type Renderer, WebGLRenderer } from "pixi.js";
 import type { Node } from "../../core/scene/Node";
 import type { ContentPipe, PipeContext } from "./ContentPipe";
 import { type CameraView, cameraRootTransform, type RootTransform } from "./geometry";
@@ -81,7 +81,8 @@ export class PixiRenderer {
   private readonly _empty = new Container();
   private _width: number;
   private _height: number;
-  private _background: string;
+  /** Page colour as Pixi's clear colour (parsed once: Pixi parses a colour string at every draw). */
+  private readonly _background: number[];
   /** CPU milliseconds of the last sync and draw. */
   lastSyncMs = 0;
   lastDrawMs = 0;
@@ -93,7 +94,7 @@ export class PixiRenderer {
     this._defaultCamera = options.defaultCamera ?? (() => ({ x: 375, y: 825, orthoHeight: 825 }));
     this._width = options.width;
     this._height = options.height;
-    this._background = options.background ?? "#000000";
+    this._background = new Color(options.background ?? "#000000").toArray() as number[];
     this.textures = new TextureCache({
       onReady: () => {
         this._mirror.invalidateWaiting();
