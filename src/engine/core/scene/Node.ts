@@ -129,33 +129,43 @@ export class Node {
 
   /** The node's name (look-ups by name and path use it). */
   name: string;
+
+  // What a move reads and writes comes first and together: the object is laid out in field order,
+  // so a moving node is touched in one cache line rather than spread over three.
+  private _posView: Vec3 | null = null;
+  private _worldDirty = true;
+  private _worldPosDirty = true;
+  private _renderFlags = 0;
+  private _changeVersion = 0;
+  /** Grows by one whenever the local scale or angle changes (moves leave it alone). */
+  private _scaleAngleVersion = 0;
+  private _listeners: Map<string, ListenerEntry[]> | null = null;
+  protected _children: Node[] = NO_CHILDREN;
+  /** Free slot for the renderer's display object (engine/web). */
+  _renderData: unknown = null;
+
   private readonly _id = ++nextNodeId;
   protected _parent: Node | null = null;
-  protected _children: Node[] = NO_CHILDREN;
   protected _components: Component[] = [];
   protected _active = true;
   protected _activeInHierarchy = false;
   /**
    * Local position, scale and angle in one array of doubles (see PX, SX, ANGLE): two objects per
-   * node instead of two vectors with a boxed number per coordinate. The `position` vector is made
-   * on first read and from then on holds the position itself; the `scale` vector is made on first
-   * read and kept equal to the array.
+   * node instead of two vectors with a boxed number per coordinate. The `position` vector
+   * (`_posView`) is made on first read and from then on holds the position itself; the `scale`
+   * vector is made on first read and kept equal to the array.
    */
   private _tf: number[] = IDENTITY_TF.slice();
-  private _posView: Vec3 | null = null;
   private _scaleView: Vec3 | null = null;
   private _layer: number = Layers.Enum.DEFAULT;
   private _layerSet = false;
   private _isValid = true;
   private _destroyRequested = false;
-  private _listeners: Map<string, ListenerEntry[]> | null = null;
   private _touchListenerCount = 0;
 
   // World transform caches, made on first read: most nodes are never asked for them.
   private _worldMatrix: Mat3 | null = null;
-  private _worldDirty = true;
   private _worldPos: Vec3 | null = null;
-  private _worldPosDirty = true;
 
   /**
    * Components in this subtree that are enabled in the hierarchy and have `update` or
@@ -163,15 +173,8 @@ export class Node {
    */
   private _updaterCount = 0;
 
-  private _renderFlags = 0;
-  private _changeVersion = 0;
-  /** Grows by one whenever the local scale or angle changes (moves leave it alone). */
-  private _scaleAngleVersion = 0;
-
   /** The prefab this tree was built from (set on a prefab's root by `instantiate`). */
   _prefab: PrefabSource | null = null;
-  /** Free slot for the renderer's display object (engine/web). */
-  _renderData: unknown = null;
 
   constructor(name = "New Node") {
     this.name = name;
