@@ -4,11 +4,11 @@
 // the rest of the board is cleared to a win. A screenshot is kept under test-results/.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type RunningServer } from "../../server/app";
-import { findChromium, launchBrowser, NO_CHROMIUM_MESSAGE, type TestBrowser } from "./browser";
+import { findChromium, frames, launchBrowser, NO_CHROMIUM_MESSAGE, type TestBrowser, touch } from "./browser";
 import { colourShare, decodePng } from "./png";
 
 const executablePath = findChromium();
@@ -103,19 +103,6 @@ function arrowState(
   );
 }
 
-/** Lets the page run `count` frames. */
-async function frames(page: Page, count = 6): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        let left = n;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    count,
-  );
-}
-
 /** Runs frames until `done` holds for the page's board, at most `maxFrames`. */
 async function framesUntil(
   page: Page,
@@ -128,17 +115,6 @@ async function framesUntil(
     view = await boardView(page);
   }
   return view;
-}
-
-function touch(
-  session: CDPSession,
-  type: "touchStart" | "touchMove" | "touchEnd",
-  points: { x: number; y: number }[],
-) {
-  return session.send("Input.dispatchTouchEvent", {
-    type,
-    touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
-  });
 }
 
 describe.skipIf(!executablePath)("the game's board in chromium", () => {

@@ -6,7 +6,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
-import { type BrowserContext, chromium } from "playwright-core";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build, createServer, preview } from "vite";
 
 /** Path of the chromium to drive: `CHROMIUM_PATH`, else `chromium` on the PATH; undefined when none. */
@@ -168,4 +168,29 @@ export async function startPageServer(
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Lets the page run a few frames. */
+export async function frames(page: Page, count = 6): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** Sends one phase of a touch with the given points (ids by position) through the protocol. */
+export function touch(
+  session: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  points: { x: number; y: number }[],
+) {
+  return session.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
+  });
 }

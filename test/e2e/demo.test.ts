@@ -2,15 +2,17 @@
 // wheel zoom of the world camera, a one-finger pan, and what the canvas shows (a screenshot kept
 // under test-results/).
 import { mkdirSync, writeFileSync } from "node:fs";
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   findChromium,
+  frames,
   launchBrowser,
   NO_CHROMIUM_MESSAGE,
   type PageServer,
   startPageServer,
   type TestBrowser,
+  touch,
 } from "./browser";
 import { colourShare, decodePng } from "./png";
 
@@ -54,30 +56,6 @@ function screenPointOf(page: Page, path: string): Promise<{ x: number; y: number
     const rect = document.querySelector("canvas").getBoundingClientRect();
     return { x: rect.left + frame.x, y: rect.top + frame.y };
   })()`);
-}
-
-/** Lets the page run a few frames. */
-async function frames(page: Page, count = 6): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        let left = n;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    count,
-  );
-}
-
-function touch(
-  session: CDPSession,
-  type: "touchStart" | "touchMove" | "touchEnd",
-  points: { x: number; y: number }[],
-) {
-  return session.send("Input.dispatchTouchEvent", {
-    type,
-    touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
-  });
 }
 
 describe.skipIf(!executablePath)("demo page in chromium", () => {
