@@ -158,7 +158,10 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
     for (const [key, record] of Object.entries(local)) expect(copy[key]).toEqual(record);
     expect(row.updatetime).toBeGreaterThan(0);
     expect(mirrorLines.some((line) => line.includes("loadRemoteData failed"))).toBe(false);
-    expect(mirrorLines.some((line) => line.includes("syncRemoteData success"))).toBe(true);
+    // The row is written before the page has the reply and logs its success.
+    await expect
+      .poll(() => mirrorLines.some((line) => line.includes("syncRemoteData success")), { timeout: 10_000 })
+      .toBe(true);
   });
 
   it("a video watched to the end gives the reward; one closed early does not", async () => {
