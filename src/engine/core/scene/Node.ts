@@ -91,32 +91,6 @@ function writeXYZ(
   return true;
 }
 
-/** writeXYZ for a position that lives in its vector. */
-function writeVec3(
-  v: Vec3,
-  x: number | Readonly<XYZLike>,
-  y: number | undefined,
-  z: number | undefined,
-): boolean {
-  let nx: number;
-  let ny: number;
-  let nz: number;
-  if (typeof x === "number") {
-    nx = x;
-    ny = y ?? v.y;
-    nz = z ?? v.z;
-  } else {
-    nx = x.x;
-    ny = x.y;
-    nz = x.z ?? v.z;
-  }
-  if (nx === v.x && ny === v.y && nz === v.z) return false;
-  v.x = nx;
-  v.y = ny;
-  v.z = nz;
-  return true;
-}
-
 let nextNodeId = 0;
 
 /**
@@ -151,9 +125,8 @@ export class Node {
   protected _activeInHierarchy = false;
   /**
    * Local position, scale and angle in one array of doubles (see PX, SX, ANGLE): two objects per
-   * node instead of two vectors with a boxed number per coordinate. The `position` vector
-   * (`_posView`) is made on first read and from then on holds the position itself; the `scale`
-   * vector is made on first read and kept equal to the array.
+   * node instead of two vectors with a boxed number per coordinate. The `position` and `scale`
+   * vectors are made on first read and kept equal to the array.
    */
   private _tf: number[] = IDENTITY_TF.slice();
   private _scaleView: Vec3 | null = null;
@@ -508,28 +481,17 @@ export class Node {
     return this._posView;
   }
 
-  /** Local z, wherever the position lives (see setPosition). */
-  private _posZ(): number {
-    const view = this._posView;
-    return view === null ? this._tf[PX + 2] : view.z;
-  }
   set position(value: Readonly<XYZLike>) {
     this.setPosition(value);
   }
 
   /** Sets the local position. */
   setPosition(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
-    // Once the position vector exists it holds the position (moving nodes are read, so they have
-    // one, and write a single place); until then the array does.
-    const view = this._posView;
-    const changed = view === null ? writeXYZ(this._tf, PX, null, x, y, z, false) : writeVec3(view, x, y, z);
-    if (changed) this._transformChanged();
+    if (writeXYZ(this._tf, PX, this._posView, x, y, z, false)) this._transformChanged();
   }
 
   /** Copy of the local position. */
   getPosition(out = new Vec3()): Vec3 {
-    const view = this._posView;
-    if (view !== null) return out.set(view);
     const tf = this._tf;
     return out.set(tf[PX], tf[PX + 1], tf[PX + 2]);
   }
@@ -597,7 +559,7 @@ export class Node {
       pos.x = m.tx;
       pos.y = m.ty;
       let z = 0;
-      for (let n: Node | null = this; n; n = n._parent) z += n._posZ();
+      for (let n: Node | null = this; n; n = n._parent) z += n._tf[PX + 2];
       pos.z = z;
       this._worldPosDirty = false;
     }
@@ -627,13 +589,13 @@ export class Node {
       wz = x.z;
     }
     if (!this._parent) {
-      this.setPosition(wx, wy, wz ?? this._posZ());
+      this.setPosition(wx, wy, wz ?? this._tf[PX + 2]);
       return;
     }
     const inv = Mat3.invert(scratchMat, this._parent.getWorldMatrix());
     const local = inv.apply({ x: 0, y: 0 }, wx, wy);
     const parentZ = this._parent.worldPosition.z;
-    this.setPosition(local.x, local.y, wz === undefined ? this._posZ() : wz - parentZ);
+    this.setPosition(local.x, local.y, wz === undefined ? this._tf[PX + 2] : wz - parentZ);
   }
 
   /** World scale (product of the scales up the tree). */
@@ -658,10 +620,7 @@ export class Node {
     }
     if (this._worldDirty) {
       const tf = this._tf;
-      const view = this._posView;
-      const px = view === null ? tf[PX] : view.x;
-      const py = view === null ? tf[PX + 1] : view.y;
-      m.fromTRS(px, py, tf[ANGLE], tf[SX], tf[SX + 1]);
+      m.fromTRS(tf[PX], tf[PX + 1], tf[ANGLE], tf[SX], tf[SX + 1]);
       if (this._parent) Mat3.multiply(m, this._parent.getWorldMatrix(), m);
       this._worldDirty = false;
     }
