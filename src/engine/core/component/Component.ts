@@ -227,12 +227,7 @@ export class Component {
   _load(): void {
     if (this._flags & (LOADED | DESTROYED)) return;
     this._flags |= LOADED;
-    if (!(this._flags & HAS_ON_LOAD)) return;
-    try {
-      (this as unknown as Hooks).onLoad();
-    } catch (error) {
-      reportEngineError(error, `${this.name}.onLoad`);
-    }
+    this._call("onLoad", HAS_ON_LOAD);
   }
 
   /** Internal: becomes enabled in the hierarchy. */
@@ -248,13 +243,7 @@ export class Component {
       structure.bump();
     }
     if (this._flags & SCHEDULED) componentScheduler.get().resumeTarget(this);
-    if (this._flags & HAS_ON_ENABLE) {
-      try {
-        (this as unknown as Hooks).onEnable();
-      } catch (error) {
-        reportEngineError(error, `${this.name}.onEnable`);
-      }
-    }
+    this._call("onEnable", HAS_ON_ENABLE);
     if (this._flags & ENABLED && !(this._flags & (STARTED | START_QUEUED))) {
       if (this._flags & (HAS_START | UPDATER)) {
         this._flags |= START_QUEUED;
@@ -275,12 +264,7 @@ export class Component {
       structure.bump();
     }
     if (this._flags & SCHEDULED) componentScheduler.get().pauseTarget(this);
-    if (!(this._flags & HAS_ON_DISABLE)) return;
-    try {
-      (this as unknown as Hooks).onDisable();
-    } catch (error) {
-      reportEngineError(error, `${this.name}.onDisable`);
-    }
+    this._call("onDisable", HAS_ON_DISABLE);
   }
 
   /** Internal: runs start if still due; called by the director before updates. */
@@ -288,12 +272,7 @@ export class Component {
     this._flags &= ~START_QUEUED;
     if (this._flags & (STARTED | DESTROYED) || !(this._flags & ENABLED)) return;
     this._flags |= STARTED;
-    if (!(this._flags & HAS_START)) return;
-    try {
-      (this as unknown as Hooks).start();
-    } catch (error) {
-      reportEngineError(error, `${this.name}.start`);
-    }
+    this._call("start", HAS_START);
   }
 
   /** Internal: called by the director each frame. */
@@ -321,15 +300,20 @@ export class Component {
     if (this._flags & SCHEDULED) componentScheduler.get().unscheduleAllForTarget(this);
     const loaded = (this._flags & LOADED) !== 0;
     this._flags |= DESTROYED;
-    if (!loaded || !(this._flags & HAS_ON_DESTROY)) return;
-    try {
-      (this as unknown as Hooks).onDestroy();
-    } catch (error) {
-      reportEngineError(error, `${this.name}.onDestroy`);
-    }
+    if (loaded) this._call("onDestroy", HAS_ON_DESTROY);
   }
 
   get _destroyRequested(): boolean {
     return (this._flags & (DESTROY_REQUESTED | DESTROYED)) !== 0;
+  }
+
+  /** Runs a lifecycle hook when the class defines it (`bit`); its error is reported, not thrown. */
+  private _call(hook: keyof Hooks, bit: number): void {
+    if (!(this._flags & bit)) return;
+    try {
+      (this as unknown as Hooks)[hook](0);
+    } catch (error) {
+      reportEngineError(error, `${this.name}.${hook}`);
+    }
   }
 }
