@@ -206,9 +206,14 @@ export class VQArrowItem extends Component {
     return node.getComponent(VQGridItemMove);
   }
 
-  private _startBuildUp(variant: number): void {
+  /** Empties the build-up queue (pieces and their delays). */
+  private _clearReveal(): void {
     this._reveal.length = 0;
     this._revealAt.length = 0;
+  }
+
+  private _startBuildUp(variant: number): void {
+    this._clearReveal();
     this._revealClock = 0;
     this._revealNext = 0;
     this._crawling = false;
@@ -244,10 +249,7 @@ export class VQArrowItem extends Component {
         if (this._tweenReveal) tween(piece.node).to(0.1, { scale: piece.normalSize }).start();
         else piece.node.setScale(piece.normalSize);
       }
-      if (this._revealNext >= this._reveal.length) {
-        this._reveal.length = 0;
-        this._revealAt.length = 0;
-      }
+      if (this._revealNext >= this._reveal.length) this._clearReveal();
     }
     if (this._crawling) {
       let still = false;
@@ -267,8 +269,7 @@ export class VQArrowItem extends Component {
       const piece = this._reveal[this._revealNext];
       if (piece.node.isValid) piece.node.setScale(piece.normalSize);
     }
-    this._reveal.length = 0;
-    this._revealAt.length = 0;
+    this._clearReveal();
     if (this._crawling)
       for (const piece of this.moves) if (piece.firstMove) piece.crawl(0, Number.POSITIVE_INFINITY);
     this._crawling = false;
@@ -432,8 +433,7 @@ export class VQArrowItem extends Component {
     this.blockedPosition = null;
     this.unscheduleAllCallbacks();
     this._left = false;
-    this._reveal.length = 0;
-    this._revealAt.length = 0;
+    this._clearReveal();
     this._crawling = false;
     for (let i = this.grids.length - 1; i >= 0; i--) {
       const cell = this.grids[i];
