@@ -45,11 +45,7 @@ class NodeView implements ContentLayout {
   // transform sync reads one object less.
   scaleX = 1;
   scaleY = 1;
-  /** Rotation and scale last written to `appliedTo` (the display), to skip unchanged writes. */
-  appliedAngle = 0;
-  appliedScaleX = 1;
-  appliedScaleY = 1;
-  /** The display these were written to; null until the first write (which writes everything). */
+  /** The display the rotation and scale were last written to; null until the first write. */
   appliedTo: Container | null = null;
   /** The node's scale-and-angle count and the content scale at that write (see _applyTransform). */
   appliedScaleAngle = -1;
@@ -492,18 +488,12 @@ export class SceneMirror {
     view.appliedScaleAngle = scaleAngle;
     view.appliedContentScaleX = view.scaleX;
     view.appliedContentScaleY = view.scaleY;
-    const scale = node.scale;
-    const angle = node.angle;
-    if (angle !== view.appliedAngle || target !== view.appliedTo) target.rotation = pixiRotation(angle);
-    const own = view.group === null && view.content !== null;
-    const scaleX = own ? scale.x * view.scaleX : scale.x;
-    const scaleY = own ? scale.y * view.scaleY : scale.y;
-    if (scaleX !== view.appliedScaleX || scaleY !== view.appliedScaleY || target !== view.appliedTo)
-      target.scale.set(scaleX, scaleY);
-    view.appliedAngle = angle;
-    view.appliedScaleX = scaleX;
-    view.appliedScaleY = scaleY;
     view.appliedTo = target;
+    // Pixi's own setters skip values that did not change.
+    const scale = node.scale;
+    target.rotation = pixiRotation(node.angle);
+    const own = view.group === null && view.content !== null;
+    target.scale.set(own ? scale.x * view.scaleX : scale.x, own ? scale.y * view.scaleY : scale.y);
   }
 
   private _applyOpacity(view: NodeView): void {
