@@ -15,6 +15,8 @@ export interface ClientRect {
   height: number;
 }
 
+const NO_RECT = { x: 0, y: 0, width: 0, height: 0 };
+
 /**
  * Where a UI node's rectangle shows on the page: its corners through the node's world transform,
  * the camera that draws its layer, the view, and the canvas's place in the page.
@@ -23,11 +25,8 @@ export function nodeClientRect(
   node: Node,
   canvas: { getBoundingClientRect(): DOMRect | ClientRect },
 ): ClientRect {
-  const transform = node.getComponent(UITransform);
-  const width = transform?.width ?? 0;
-  const height = transform?.height ?? 0;
-  const left = -width * (transform?.anchorX ?? 0.5);
-  const bottom = -height * (transform?.anchorY ?? 0.5);
+  // A node without a transform shows as the point at its origin.
+  const { x: left, y: bottom, width, height } = node.getComponent(UITransform)?.getLocalRect() ?? NO_RECT;
   const camera = Camera.cameraForLayer(node.layer);
   const box = canvas.getBoundingClientRect();
   let minX = Number.POSITIVE_INFINITY;
