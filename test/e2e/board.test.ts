@@ -3,12 +3,19 @@
 // free arrow (it leaves) and a blocked one (a heart is lost), pan and pinch the board camera, and
 // the rest of the board is cleared to a win. A screenshot is kept under test-results/.
 import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type RunningServer } from "../../server/app";
-import { findChromium, frames, launchBrowser, NO_CHROMIUM_MESSAGE, type TestBrowser, touch } from "./browser";
+import {
+  findChromium,
+  frames,
+  launchBrowser,
+  NO_CHROMIUM_MESSAGE,
+  type PageServer,
+  startPageServer,
+  type TestBrowser,
+  touch,
+} from "./browser";
 import { colourShare, decodePng } from "./png";
 
 const executablePath = findChromium();
@@ -16,12 +23,6 @@ if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
 
 const PHONE =
   "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
-
-/**
- * Paths the page sends to the backend (the settings' development URLs, all on the page's
- * origin); "/config/settings.ts" is the client's own module, so only the backend's config paths.
- */
-const BACKEND_PATHS = "^/((ab|iap|log|rank|userdata|openid|host)/|config/(v2/|ipinfo))";
 
 /** What the page's stage shows. */
 interface BoardView {
@@ -119,29 +120,15 @@ async function framesUntil(
 
 describe.skipIf(!executablePath)("the game's board in chromium", () => {
   let backend: RunningServer;
-  let vite: ViteDevServer;
+  let server: PageServer;
   let browser: TestBrowser;
   let page: Page;
   const errors: string[] = [];
 
   beforeAll(async () => {
     backend = await buildServer({ databasePath: ":memory:", serveClient: false });
-    const root = join(import.meta.dirname, "..", "..");
-    vite = await createServer({
-      root,
-      configFile: join(root, "vite.config.ts"),
-      logLevel: "error",
-      server: {
-        host: "127.0.0.1",
-        port: 0,
-        hmr: false,
-        watch: null,
-        proxy: { [BACKEND_PATHS]: { target: backend.url, changeOrigin: false } },
-      },
-    });
-    await vite.listen();
-    const address = vite.httpServer?.address();
-    if (!address || typeof address === "string") throw new Error("the dev server has no port");
+    // The page reaches the backend at its own origin, as when the backend serves the built client.
+    server = await startPageServer("dev", { backendUrl: backend.url });
     browser = await launchBrowser({
       executablePath: executablePath!,
       viewport: { width: 390, height: 844 },
@@ -151,7 +138,7 @@ describe.skipIf(!executablePath)("the game's board in chromium", () => {
     });
     page = await browser.context.newPage();
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.goto(server.url);
     // The start-up scene, the game bundle and the stage; then the board builds arrow by arrow.
     const deadline = Date.now() + 60_000;
     while (!(await boardView(page).catch(() => null))?.ready) {
@@ -163,7 +150,7 @@ describe.skipIf(!executablePath)("the game's board in chromium", () => {
 
   afterAll(async () => {
     await browser?.close();
-    await vite?.close();
+    await server?.close();
     await backend?.close();
   });
 
