@@ -51,17 +51,6 @@ export const arrowBodyArt: SpriteFrameGenerator = {
   },
 };
 
-/** Piece next to the tail end: the same bar, so the line runs on unbroken. */
-export const arrowTailArt: SpriteFrameGenerator = {
-  width: px(ARROW_LINE_WIDTH),
-  height: px(ARROW_PIECE_LENGTH),
-  draw(ctx) {
-    ctx.fillStyle = "#FFFFFF";
-    const h = px(ARROW_PIECE_LENGTH);
-    roundBackBar(ctx, px(ARROW_LINE_WIDTH) / 2, h - px(ARROW_LINE_WIDTH) / 2, 0);
-  },
-};
-
 /** Diameter of the tail end's dot, in design units. */
 export const ARROW_TAIL_END_SIZE = ARROW_LINE_WIDTH * 1.5;
 

@@ -1,5 +1,5 @@
 import { registerSpriteFrameGenerator, SpriteFrame, type SpriteFrameGenerator } from "../../engine/core";
-import { arrowBodyArt, arrowHeadArt, arrowTailArt, arrowTailEndArt } from "./arrowPieceArt";
+import { arrowBodyArt, arrowHeadArt, arrowTailEndArt } from "./arrowPieceArt";
 import { guideHandArt, pixelDotArt, whiteSquareArt } from "./boardMiscArt";
 import {
   snakeBodyArt,
@@ -31,7 +31,8 @@ type ArtKey = keyof typeof BOARD_ART_PATHS;
 const GENERATORS: Record<ArtKey, SpriteFrameGenerator> = {
   arrowBody: arrowBodyArt,
   arrowHead: arrowHeadArt,
-  arrowTail: arrowTailArt,
+  // The piece next to the tail end is drawn as a body piece, so the line runs on unbroken.
+  arrowTail: arrowBodyArt,
   arrowTailEnd: arrowTailEndArt,
   snakeEye: snakeEyeArt,
   snakePupil: snakePupilArt,
