@@ -45,7 +45,10 @@ describe("tapping an arrow", () => {
     expect(a.isRemoved && a._ingore).toBe(true);
     expect(f.stage.curWinProgress).toBe(2);
     // The freed cells show exactly one pixel dot each.
-    expect(f.stage.pixelParent!.children.filter((d) => d.active)).toHaveLength(4);
+    const shown = f.stage.pixelParent!.children.filter((d) => d.active);
+    expect(shown).toHaveLength(4);
+    const place = (n: { position: { x: number; y: number } }) => `${n.position.x},${n.position.y}`;
+    expect(shown.map(place).sort()).toEqual([...a.grids, ...b.grids].map((c) => place(c.node)).sort());
     expect(f.log.sounds.filter((s) => s.startsWith("merge_"))).toEqual([
       "merge_1_C48kbps",
       "merge_2_C48kbps",

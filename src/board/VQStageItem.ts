@@ -75,7 +75,7 @@ export class VQStageItem extends Component {
   blocks: Node[] = [];
   /** The arrows of the board. */
   arrows: Node[] = [];
-  /** One pixel dot per occupied cell, keyed by rounded position. */
+  /** The pixel dot of each freed cell, keyed by rounded position. */
   pixelMap = new Map<string, Node>();
   /** Number of arrows of the level. */
   levelMaxArrow = 0;
@@ -598,7 +598,7 @@ export class VQStageItem extends Component {
     });
   }
 
-  /** Builds one arrow of the level data: its node, its cells with their pixel dots, its pieces. */
+  /** Builds one arrow of the level data: its node, its cells and its pieces. */
   buildArrow(
     prefab: Prefab | null,
     data: VQLevelData["Arrows"][number],
@@ -606,12 +606,17 @@ export class VQStageItem extends Component {
     rows: number,
   ): void {
     if (!prefab || !this.blockPrefab || !this.pixelPrefab || !this.arrowParent) return;
-    const node = VQGameConfig.isOpenPool ? boardHost.pool.get(prefab, this.arrowParent) : instantiate(prefab);
+    const node = VQGameConfig.isOpenPool ? boardHost.pool.get(prefab) : instantiate(prefab);
+    // Built switched off and switched on once complete: its cells and pieces then wake up in one
+    // pass rather than one at a time as each is attached.
+    node.active = false;
     if (node.parent !== this.arrowParent) node.setParent(this.arrowParent);
     node.setPosition(0, 0, 0);
-    node.active = true;
     const arrow = node.getComponent(VQArrowItem);
-    if (!arrow) return;
+    if (!arrow) {
+      node.active = true;
+      return;
+    }
     arrow.stage = this;
     arrow.myX = data.X;
     arrow.myY = data.Y;
@@ -637,14 +642,6 @@ export class VQStageItem extends Component {
       this.blocks.push(cellNode);
       if (this.blockGrid[x] && y >= 0 && y < rows) this.blockGrid[x][y] = cell;
 
-      // Switched off before it joins the container, so a new dot is not turned on and off again.
-      const dot = boardHost.pool.getBattle(this.pixelPrefab);
-      dot.active = false;
-      if (dot.parent !== this.pixelParent) dot.setParent(this.pixelParent);
-      dot.setPosition(p.x, p.y, 0);
-      dot.setScale(1, 1, 1);
-      this.pixelMap.set(pixelKey(p.x, p.y), dot);
-
       if (x === data.X && y === data.Y) {
         const head = headOfDirection(data.Dx, data.Dy);
         arrow.arrowDir = head.arrowDir;
@@ -653,6 +650,7 @@ export class VQStageItem extends Component {
       arrow.grids.push(cell);
     }
     arrow.resetMovePos();
+    node.active = true;
   }
 
   /** The last arrow is built: taps are accepted 0.7 s later and the guides run. */
@@ -677,13 +675,33 @@ export class VQStageItem extends Component {
           if (column[y] !== cell) continue;
           column[y] = null;
           const p = cell.node.position;
-          const dot = this.pixelMap.get(pixelKey(p.x, p.y));
-          if (dot) dot.active = true;
+          this._showPixelDot(p.x, p.y);
           found = true;
           break;
         }
       }
     }
+  }
+
+  /**
+   * Shows the pixel dot of a freed cell. Dots are taken from the battle pool when their cell is
+   * freed rather than with the board: a big board would otherwise build thousands of hidden dots
+   * before its first frame, most of which wait the whole attempt.
+   */
+  private _showPixelDot(x: number, y: number): void {
+    const key = pixelKey(x, y);
+    let dot = this.pixelMap.get(key);
+    if (!dot) {
+      if (!this.pixelPrefab || !this.pixelParent) return;
+      dot = boardHost.pool.getBattle(this.pixelPrefab);
+      // Switched off before it joins the container, so a fresh dot is not turned on and off again.
+      dot.active = false;
+      if (dot.parent !== this.pixelParent) dot.setParent(this.pixelParent);
+      dot.setPosition(x, y, 0);
+      dot.setScale(1, 1, 1);
+      this.pixelMap.set(key, dot);
+    }
+    dot.active = true;
   }
 
   /** Tears the board down: arrows, cells and pieces back to the pools, dots to the battle pool. */
