@@ -402,7 +402,8 @@ export class Node {
         if (node._activeInHierarchy) node._emitSafe(NodeEventType.ACTIVE_IN_HIERARCHY_CHANGED, true);
       }
     } finally {
-      stack.length = from;
+      // Popped rather than cut by setting the length, which is a much slower call.
+      while (stack.length > from) stack.pop();
     }
   }
 
@@ -704,14 +705,7 @@ export class Node {
     if (!(comp instanceof Component))
       throw new Error(`Node.addComponent: ${getClassName(cls)} is not a Component`);
     comp.node = this;
-    // A copy of exactly the new length: nodes keep a few components for life, and a grown array
-    // would hold room for sixteen.
-    const old = this._components;
-    const count = old.length;
-    const list = new Array<Component>(count + 1);
-    for (let i = 0; i < count; i++) list[i] = old[i];
-    list[count] = comp;
-    this._components = list;
+    this._components = appended(this._components, comp);
     this._markRender(RenderFlag.COMPONENTS);
     if (isTouchSwallower(comp)) this._touchInterestChanged(1);
     if (this._activeInHierarchy) {
@@ -975,6 +969,30 @@ export interface TouchSwallower {
 
 /** Whether each component class swallows touches (asked once per class). */
 const swallowerClasses = new Map<unknown, boolean>();
+
+/**
+ * A copy of the list with one more item, of exactly the new length: nodes keep a few components
+ * for life, and a grown array would hold room for sixteen. Short lists are written as literals,
+ * which the engine makes much faster than an array of a given length.
+ */
+function appended<T>(list: readonly T[], item: T): T[] {
+  switch (list.length) {
+    case 0:
+      return [item];
+    case 1:
+      return [list[0], item];
+    case 2:
+      return [list[0], list[1], item];
+    case 3:
+      return [list[0], list[1], list[2], item];
+    default: {
+      const copy = new Array<T>(list.length + 1);
+      for (let i = 0; i < list.length; i++) copy[i] = list[i];
+      copy[list.length] = item;
+      return copy;
+    }
+  }
+}
 
 function isTouchSwallower(comp: Component): boolean {
   const cls = comp.constructor;
