@@ -36,7 +36,7 @@ export function walkTasks(
   for (let i = snapshot.length - 1; i >= 0; i--) {
     const task = snapshot[i];
     if (isMarked(task)) continue;
-    const at = list.indexOf(task);
+    const at = positionOf(list, task, i);
     if (at < 0) continue;
     if (!task.isPause) task.curTime += dt;
     if (task.curTime < task.destTime) continue;
@@ -48,6 +48,16 @@ export function walkTasks(
       onError(e, task);
     }
   }
+}
+
+/**
+ * Where `task`, at `hint` in the walk's snapshot, now is in `list`. Tasks are only appended or
+ * removed while a walk runs, so it is at the hint or a little before it: looking there first keeps
+ * a walk over hundreds of pending tasks linear. -1 once it has been removed.
+ */
+function positionOf(list: readonly TimeTask[], task: TimeTask, hint: number): number {
+  for (let at = Math.min(hint, list.length - 1); at >= 0; at--) if (list[at] === task) return at;
+  return list.indexOf(task);
 }
 
 /** Drops the tasks marked for deletion from `list`. */
