@@ -33,6 +33,10 @@ const scratchMat = new Mat3();
 const NO_CHILDREN: Node[] = [];
 Object.freeze(NO_CHILDREN);
 
+/** The component list of every node without components (never mutated: lists are replaced). */
+const NO_COMPONENTS: Component[] = [];
+Object.freeze(NO_COMPONENTS);
+
 /**
  * Nodes being activated by the `_setActiveInHierarchy` calls in progress, used as a stack: each
  * call works on the part it pushed and cuts the stack back when done, so activations started by
@@ -120,7 +124,7 @@ export class Node {
 
   private readonly _id = ++nextNodeId;
   protected _parent: Node | null = null;
-  protected _components: Component[] = [];
+  protected _components: Component[] = NO_COMPONENTS;
   protected _active = true;
   protected _activeInHierarchy = false;
   /**
@@ -208,7 +212,8 @@ export class Node {
       else list.splice(index, 0, this);
       parent._markRender(RenderFlag.ORDER);
       if (this._updaterCount !== 0) parent._addUpdaters(this._updaterCount);
-      if (!this._layerSet) this._inheritLayer(parent._layer);
+      // Inherited layers always follow their parent's, so an equal layer means a settled subtree.
+      if (!this._layerSet && this._layer !== parent._layer) this._inheritLayer(parent._layer);
     }
     this._invalidateWorld();
     this._markRender(RenderFlag.TRANSFORM);
@@ -216,9 +221,10 @@ export class Node {
     // Moving updaters within the running tree changes the update order; activation changes
     // bump on their own.
     if (wasActive && nowActive && this._updaterCount !== 0) structure.bump();
-    if (old && old !== parent) old._emitSafe(NodeEventType.CHILD_REMOVED, this);
-    if (parent && old !== parent) parent._emitSafe(NodeEventType.CHILD_ADDED, this);
-    if (old !== parent) this._emitSafe(NodeEventType.PARENT_CHANGED, old);
+    // Checked here first: most nodes have no listeners, and boards attach thousands at once.
+    if (old && old !== parent && old._listeners) old._emitSafe(NodeEventType.CHILD_REMOVED, this);
+    if (parent && old !== parent && parent._listeners) parent._emitSafe(NodeEventType.CHILD_ADDED, this);
+    if (old !== parent && this._listeners) this._emitSafe(NodeEventType.PARENT_CHANGED, old);
     if (nowActive !== wasActive) this._setActiveInHierarchy(nowActive);
   }
 
@@ -465,7 +471,7 @@ export class Node {
     }
     this._markRender(RenderFlag.DESTROYED);
     this._isValid = false;
-    this._components.length = 0;
+    this._components = NO_COMPONENTS;
     this._listeners = null;
     this._touchListenerCount = 0;
     structure.bump();
@@ -647,7 +653,9 @@ export class Node {
   }
 
   private _transformChanged(): void {
-    this._invalidateWorld();
+    // An already dirty node has dirty descendants too (see _invalidateWorld).
+    if (this._worldDirty) this._worldPosDirty = true;
+    else this._invalidateWorld();
     this._markRender(RenderFlag.TRANSFORM);
     if (this._listeners?.has(NodeEventType.TRANSFORM_CHANGED))
       this._emitSafe(NodeEventType.TRANSFORM_CHANGED);
