@@ -52,6 +52,18 @@ const activationStack: Node[] = [];
 const IDENTITY_TF = [0.5, 0, 0, 1, 1, 1, 0];
 IDENTITY_TF[0] = 0;
 
+// Bits of a node's `_state`: seven flags in one number keep a node, of which boards make
+// thousands at once, six fields smaller.
+const ACTIVE = 1;
+const IN_HIERARCHY = 2;
+const VALID = 4;
+const DESTROYING = 8;
+const LAYER_SET = 16;
+/** The world matrix (and those of the descendants) must be worked out again. */
+const WORLD_DIRTY = 32;
+/** The world position must be worked out again. */
+const WORLD_POS_DIRTY = 64;
+
 // Slots of a node's local transform array.
 const PX = 0;
 const SX = 3;
@@ -111,8 +123,8 @@ export class Node {
   // What a move reads and writes comes first and together: the object is laid out in field order,
   // so a moving node is touched in one cache line rather than spread over three.
   private _posView: Vec3 | null = null;
-  private _worldDirty = true;
-  private _worldPosDirty = true;
+  /** ACTIVE, IN_HIERARCHY... bits (see above). */
+  private _state = ACTIVE | VALID | WORLD_DIRTY | WORLD_POS_DIRTY;
   private _renderFlags = 0;
   private _changeVersion = 0;
   /** Grows by one whenever the local scale or angle changes (moves leave it alone). */
@@ -125,8 +137,6 @@ export class Node {
   private readonly _id = ++nextNodeId;
   protected _parent: Node | null = null;
   protected _components: Component[] = NO_COMPONENTS;
-  protected _active = true;
-  protected _activeInHierarchy = false;
   /**
    * Local position, scale and angle in one array of doubles (see PX, SX, ANGLE): two objects per
    * node instead of two vectors with a boxed number per coordinate. The `position` and `scale`
@@ -135,9 +145,6 @@ export class Node {
   private _tf: number[] = IDENTITY_TF.slice();
   private _scaleView: Vec3 | null = null;
   private _layer: number = Layers.Enum.DEFAULT;
-  private _layerSet = false;
-  private _isValid = true;
-  private _destroyRequested = false;
   private _touchListenerCount = 0;
 
   // World transform caches, made on first read: most nodes are never asked for them.
@@ -200,9 +207,9 @@ export class Node {
       for (let p: Node | null = parent; p; p = p._parent) {
         if (p === this) throw new Error(`Node.setParent: "${parent.name}" is a descendant of "${this.name}"`);
       }
-      if (!parent._isValid) throw new Error(`Node.setParent: parent "${parent.name}" is destroyed`);
+      if (!(parent._state & VALID)) throw new Error(`Node.setParent: parent "${parent.name}" is destroyed`);
     }
-    const wasActive = this._activeInHierarchy;
+    const wasActive = (this._state & IN_HIERARCHY) !== 0;
     const old = this._parent;
     if (old) this._unlinkFrom(old);
     this._parent = parent;
@@ -213,11 +220,11 @@ export class Node {
       parent._markRender(RenderFlag.ORDER);
       if (this._updaterCount !== 0) parent._addUpdaters(this._updaterCount);
       // Inherited layers always follow their parent's, so an equal layer means a settled subtree.
-      if (!this._layerSet && this._layer !== parent._layer) this._inheritLayer(parent._layer);
+      if (!(this._state & LAYER_SET) && this._layer !== parent._layer) this._inheritLayer(parent._layer);
     }
     this._invalidateWorld();
     this._markRender(RenderFlag.TRANSFORM);
-    const nowActive = !!parent && this._active && parent._activeInHierarchy;
+    const nowActive = !!parent && (this._state & ACTIVE) !== 0 && (parent._state & IN_HIERARCHY) !== 0;
     // Moving updaters within the running tree changes the update order; activation changes
     // bump on their own.
     if (wasActive && nowActive && this._updaterCount !== 0) structure.bump();
@@ -317,7 +324,7 @@ export class Node {
     if (from === to) return;
     list.splice(from, 1);
     list.splice(to, 0, this);
-    if (parent._activeInHierarchy && this._updaterCount !== 0) structure.bump();
+    if (parent._state & IN_HIERARCHY && this._updaterCount !== 0) structure.bump();
     parent._markRender(RenderFlag.ORDER);
     parent._emitSafe(NodeEventType.SIBLING_ORDER_CHANGED);
   }
@@ -357,21 +364,22 @@ export class Node {
 
   /** The node's own active flag. */
   get active(): boolean {
-    return this._active;
+    return (this._state & ACTIVE) !== 0;
   }
   set active(value: boolean) {
     value = !!value;
-    if (this._active === value) return;
+    if (((this._state & ACTIVE) !== 0) === value) return;
     // A destroyed (or destroying) node never comes back to life.
-    if (value && (!this._isValid || this._destroyRequested)) return;
-    this._active = value;
-    if (this._parent?._activeInHierarchy) this._setActiveInHierarchy(value);
+    if (value && (this._state & (VALID | DESTROYING)) !== VALID) return;
+    if (value) this._state |= ACTIVE;
+    else this._state &= ~ACTIVE;
+    if (this._parent && this._parent._state & IN_HIERARCHY) this._setActiveInHierarchy(value);
     this._markRender(RenderFlag.ACTIVE);
   }
 
   /** True when this node and all its ancestors are active and it is in a running scene. */
   get activeInHierarchy(): boolean {
-    return this._activeInHierarchy;
+    return (this._state & IN_HIERARCHY) !== 0;
   }
 
   /** Internal: activates or deactivates the subtree and runs the component hooks. */
@@ -392,20 +400,20 @@ export class Node {
         // Components added by an onLoad load themselves; the ones present now are loaded here.
         const comps = node._components;
         const count = comps.length;
-        for (let i = 0; i < count && node._activeInHierarchy; i++) comps[i]?._load();
+        for (let i = 0; i < count && node._state & IN_HIERARCHY; i++) comps[i]?._load();
       }
       for (let n = from; n < to; n++) {
         const node = stack[n];
         const comps = node._components;
         const count = comps.length;
-        for (let i = 0; i < count && node._activeInHierarchy; i++) {
+        for (let i = 0; i < count && node._state & IN_HIERARCHY; i++) {
           const comp = comps[i];
           if (comp?.enabled) comp._enable();
         }
       }
       for (let n = from; n < to; n++) {
         const node = stack[n];
-        if (node._activeInHierarchy) node._emitSafe(NodeEventType.ACTIVE_IN_HIERARCHY_CHANGED, true);
+        if (node._state & IN_HIERARCHY) node._emitSafe(NodeEventType.ACTIVE_IN_HIERARCHY_CHANGED, true);
       }
     } finally {
       // Popped rather than cut by setting the length, which is a much slower call.
@@ -414,17 +422,18 @@ export class Node {
   }
 
   private _collectActivation(out: Node[]): void {
-    if (this._activeInHierarchy || !this._active) return;
-    this._activeInHierarchy = true;
+    if ((this._state & (IN_HIERARCHY | ACTIVE)) !== ACTIVE) return;
+    this._state |= IN_HIERARCHY;
     this._markRender(RenderFlag.ACTIVE);
     out.push(this);
     const children = this._children;
-    for (let i = 0; i < children.length; i++) if (children[i]._active) children[i]._collectActivation(out);
+    for (let i = 0; i < children.length; i++)
+      if (children[i]._state & ACTIVE) children[i]._collectActivation(out);
   }
 
   private _deactivate(): void {
-    if (!this._activeInHierarchy) return;
-    this._activeInHierarchy = false;
+    if (!(this._state & IN_HIERARCHY)) return;
+    this._state &= ~IN_HIERARCHY;
     this._markRender(RenderFlag.ACTIVE);
     if (this._components.length !== 0) for (const comp of this._components.slice()) comp._disable();
     if (this._children.length !== 0) for (const c of this._children.slice()) c._deactivate();
@@ -435,12 +444,12 @@ export class Node {
 
   /** False once destroyed (at the end of the frame of `destroy()`). */
   get isValid(): boolean {
-    return this._isValid;
+    return (this._state & VALID) !== 0;
   }
 
   /** True between `destroy()` and the end of the frame. */
   get isDestroying(): boolean {
-    return this._destroyRequested;
+    return (this._state & DESTROYING) !== 0;
   }
 
   /**
@@ -448,8 +457,8 @@ export class Node {
    * gets no further updates. Returns false when already destroyed or destroying.
    */
   destroy(): boolean {
-    if (!this._isValid || this._destroyRequested) return false;
-    this._destroyRequested = true;
+    if ((this._state & (VALID | DESTROYING)) !== VALID) return false;
+    this._state |= DESTROYING;
     deferred.destroyQueue.push(this);
     this.active = false;
     return true;
@@ -457,9 +466,9 @@ export class Node {
 
   /** Internal: the end-of-frame part of `destroy()`. */
   _destroyNow(): void {
-    if (!this._isValid) return;
-    this._destroyRequested = true;
-    if (this._activeInHierarchy) this._deactivate();
+    if (!(this._state & VALID)) return;
+    this._state |= DESTROYING;
+    if (this._state & IN_HIERARCHY) this._deactivate();
     if (this._children.length !== 0) for (const c of this._children.slice()) c._destroyNow();
     if (this._components.length !== 0) for (const comp of this._components.slice()) comp._destroyNow();
     this._emitSafe(NodeEventType.NODE_DESTROYED, this);
@@ -470,7 +479,7 @@ export class Node {
       parent._emitSafe(NodeEventType.CHILD_REMOVED, this);
     }
     this._markRender(RenderFlag.DESTROYED);
-    this._isValid = false;
+    this._state &= ~VALID;
     this._components = NO_COMPONENTS;
     this._listeners = null;
     this._touchListenerCount = 0;
@@ -559,16 +568,16 @@ export class Node {
     if (!pos) {
       pos = new Vec3();
       this._worldPos = pos;
-      this._worldPosDirty = true;
+      this._state |= WORLD_POS_DIRTY;
     }
-    if (this._worldPosDirty || this._worldDirty) {
+    if (this._state & (WORLD_POS_DIRTY | WORLD_DIRTY)) {
       const m = this.getWorldMatrix();
       pos.x = m.tx;
       pos.y = m.ty;
       let z = 0;
       for (let n: Node | null = this; n; n = n._parent) z += n._tf[PX + 2];
       pos.z = z;
-      this._worldPosDirty = false;
+      this._state &= ~WORLD_POS_DIRTY;
     }
     return pos;
   }
@@ -623,13 +632,13 @@ export class Node {
     if (!m) {
       m = new Mat3();
       this._worldMatrix = m;
-      this._worldDirty = true;
+      this._state |= WORLD_DIRTY;
     }
-    if (this._worldDirty) {
+    if (this._state & WORLD_DIRTY) {
       const tf = this._tf;
       m.fromTRS(tf[PX], tf[PX + 1], tf[ANGLE], tf[SX], tf[SX + 1]);
       if (this._parent) Mat3.multiply(m, this._parent.getWorldMatrix(), m);
-      this._worldDirty = false;
+      this._state &= ~WORLD_DIRTY;
     }
     return m;
   }
@@ -654,7 +663,7 @@ export class Node {
 
   private _transformChanged(): void {
     // An already dirty node has dirty descendants too (see _invalidateWorld).
-    if (this._worldDirty) this._worldPosDirty = true;
+    if (this._state & WORLD_DIRTY) this._state |= WORLD_POS_DIRTY;
     else this._invalidateWorld();
     this._markRender(RenderFlag.TRANSFORM);
     if (this._listeners?.has(NodeEventType.TRANSFORM_CHANGED))
@@ -662,10 +671,12 @@ export class Node {
   }
 
   private _invalidateWorld(): void {
-    this._worldPosDirty = true;
     // A dirty node's descendants are dirty too (they are cleaned top-down), so stop there.
-    if (this._worldDirty) return;
-    this._worldDirty = true;
+    if (this._state & WORLD_DIRTY) {
+      this._state |= WORLD_POS_DIRTY;
+      return;
+    }
+    this._state |= WORLD_DIRTY | WORLD_POS_DIRTY;
     const children = this._children;
     for (let i = 0; i < children.length; i++) children[i]._invalidateWorld();
   }
@@ -677,13 +688,13 @@ export class Node {
     return this._layer;
   }
   set layer(value: number) {
-    this._layerSet = true;
+    this._state |= LAYER_SET;
     this._applyLayer(value >>> 0);
   }
 
   /** Internal: true once `layer` was set on this node (it no longer follows its parent's). */
   get _layerPinned(): boolean {
-    return this._layerSet;
+    return (this._state & LAYER_SET) !== 0;
   }
 
   private _inheritLayer(layer: number): void {
@@ -698,7 +709,8 @@ export class Node {
     }
     // Indexed: this runs for every attached node, often before the JIT has compiled it.
     const children = this._children;
-    for (let i = 0; i < children.length; i++) if (!children[i]._layerSet) children[i]._inheritLayer(layer);
+    for (let i = 0; i < children.length; i++)
+      if (!(children[i]._state & LAYER_SET)) children[i]._inheritLayer(layer);
   }
 
   // ---- components ----
@@ -707,7 +719,7 @@ export class Node {
   addComponent<T extends Component>(type: ComponentClass<T>): T;
   addComponent(type: string): Component;
   addComponent<T extends Component>(type: ComponentClass<T> | string): T | Component {
-    if (!this._isValid) throw new Error(`Node.addComponent: node "${this.name}" is destroyed`);
+    if (!(this._state & VALID)) throw new Error(`Node.addComponent: node "${this.name}" is destroyed`);
     const cls = typeof type === "string" ? resolveComponentClass(type) : type;
     const comp = new cls();
     if (!(comp instanceof Component))
@@ -716,9 +728,9 @@ export class Node {
     this._components = appended(this._components, comp);
     this._markRender(RenderFlag.COMPONENTS);
     if (isTouchSwallower(comp)) this._touchInterestChanged(1);
-    if (this._activeInHierarchy) {
+    if (this._state & IN_HIERARCHY) {
       comp._load();
-      if (comp.enabled && this._activeInHierarchy) comp._enable();
+      if (comp.enabled && this._state & IN_HIERARCHY) comp._enable();
     }
     return comp;
   }

@@ -12,7 +12,7 @@ export class Scene extends Node {
 
   /** Internal: the director starts or stops running this scene. */
   _setRunning(running: boolean): void {
-    if (running === this._activeInHierarchy) return;
+    if (running === this.activeInHierarchy) return;
     if (running && !this.active) this.active = true;
     this._setActiveInHierarchy(running);
   }

@@ -37,6 +37,21 @@ export const SpriteFillType = {
 } as const;
 export type SpriteFillType = (typeof SpriteFillType)[keyof typeof SpriteFillType];
 
+/** A sprite's fill settings (see `Sprite.fillType`...). */
+interface FillSettings {
+  type: SpriteFillType;
+  start: number;
+  range: number;
+  center: Vec2;
+}
+
+// Bits of `Sprite._bits`.
+const GRAYSCALE = 1;
+/** The sprite is resizing its node to the frame (so the resize is not taken for a hand one). */
+const APPLYING_SIZE = 2;
+/** Listening to its node's size changes (frame-sized sprites only). */
+const WATCHING_SIZE = 4;
+
 /**
  * Draws a sprite frame over the node's rectangle, tinted by `color`. In TRIMMED and RAW size modes
  * setting a frame sizes the node to it; resizing the node by hand afterwards switches the sprite to
@@ -50,14 +65,10 @@ export class Sprite extends UIRenderer {
   private _spriteFrame: SpriteFrame | null = null;
   private _sizeMode: SpriteSizeMode = SpriteSizeMode.TRIMMED;
   private _type: SpriteType = SpriteType.SIMPLE;
-  private _fillType: SpriteFillType = SpriteFillType.HORIZONTAL;
-  private _fillStart = 0;
-  private _fillRange = 1;
-  /** Made on first use: few sprites are radial fills. */
-  private _fillCenter: Vec2 | null = null;
-  private _grayscale = false;
-  private _applyingSize = false;
-  private _watchingSize = false;
+  /** Fill settings, made when one is first set: few sprites are fills, and boards draw thousands. */
+  private _fill: FillSettings | null = null;
+  /** GRAYSCALE, APPLYING_SIZE and WATCHING_SIZE bits. */
+  private _bits = 0;
 
   /** The frame drawn; null draws nothing. Setting it in TRIMMED or RAW mode resizes the node. */
   get spriteFrame(): SpriteFrame | null {
@@ -96,54 +107,52 @@ export class Sprite extends UIRenderer {
 
   /** Fill direction of a FILLED sprite; default HORIZONTAL. */
   get fillType(): SpriteFillType {
-    return this._fillType;
+    return this._fill?.type ?? SpriteFillType.HORIZONTAL;
   }
   set fillType(type: SpriteFillType) {
-    if (type === this._fillType) return;
-    this._fillType = type;
+    if (type === this.fillType) return;
+    this._fillSettings().type = type;
     this.markDirty();
   }
 
   /** Where the fill begins, 0..1 of the width, height or turn; default 0. */
   get fillStart(): number {
-    return this._fillStart;
+    return this._fill?.start ?? 0;
   }
   set fillStart(value: number) {
     const v = Math.min(1, Math.max(0, value));
-    if (v === this._fillStart) return;
-    this._fillStart = v;
+    if (v === this.fillStart) return;
+    this._fillSettings().start = v;
     this.markDirty();
   }
 
   /** How much is filled, -1..1 (negative fills the other way); default 1. */
   get fillRange(): number {
-    return this._fillRange;
+    return this._fill?.range ?? 1;
   }
   set fillRange(value: number) {
     const v = Math.min(1, Math.max(-1, value));
-    if (v === this._fillRange) return;
-    this._fillRange = v;
+    if (v === this.fillRange) return;
+    this._fillSettings().range = v;
     this.markDirty();
   }
 
   /** Centre of a RADIAL fill, 0..1 of the rectangle; default the middle. */
   get fillCenter(): Readonly<Vec2> {
-    if (!this._fillCenter) this._fillCenter = new Vec2(0.5, 0.5);
-    return this._fillCenter;
+    return this._fillSettings().center;
   }
   set fillCenter(value: Readonly<{ x: number; y: number }>) {
-    if (!this._fillCenter) this._fillCenter = new Vec2(value.x, value.y);
-    else this._fillCenter.set(value.x, value.y);
+    this._fillSettings().center.set(value.x, value.y);
     this.markDirty();
   }
 
   /** Draws the frame in shades of grey. */
   get grayscale(): boolean {
-    return this._grayscale;
+    return (this._bits & GRAYSCALE) !== 0;
   }
   set grayscale(value: boolean) {
-    if (value === this._grayscale) return;
-    this._grayscale = value;
+    if (value === this.grayscale) return;
+    this._bits ^= GRAYSCALE;
     this.markDirty();
   }
 
@@ -152,40 +161,47 @@ export class Sprite extends UIRenderer {
    * [from, to] of the width or height (whole [0, 1] for other types).
    */
   getFilledSpan(): [number, number] {
-    if (this._type !== SpriteType.FILLED || this._fillType === SpriteFillType.RADIAL) return [0, 1];
-    const a = this._fillStart;
-    const b = Math.min(1, Math.max(0, a + this._fillRange));
+    if (this._type !== SpriteType.FILLED || this.fillType === SpriteFillType.RADIAL) return [0, 1];
+    const a = this.fillStart;
+    const b = Math.min(1, Math.max(0, a + this.fillRange));
     return a <= b ? [a, b] : [b, a];
   }
 
+  private _fillSettings(): FillSettings {
+    if (!this._fill) {
+      this._fill = { type: SpriteFillType.HORIZONTAL, start: 0, range: 1, center: new Vec2(0.5, 0.5) };
+    }
+    return this._fill;
+  }
+
   protected override onDestroy(): void {
-    if (this._watchingSize) this.node.off(NodeEventType.SIZE_CHANGED, this._onSizeChanged, this);
+    if (this._bits & WATCHING_SIZE) this.node.off(NodeEventType.SIZE_CHANGED, this._onSizeChanged, this);
   }
 
   private _applySize(): void {
     if (!this._spriteFrame || this._sizeMode === SpriteSizeMode.CUSTOM || !this.node) return;
     const size = this._spriteFrame.originalSize;
     if (size.width <= 0 && size.height <= 0) return;
-    this._applyingSize = true;
+    this._bits |= APPLYING_SIZE;
     try {
       this.uiTransform.setContentSize(size.width, size.height);
     } finally {
-      this._applyingSize = false;
+      this._bits &= ~APPLYING_SIZE;
     }
   }
 
   // Only a frame-sized sprite cares about hand resizing, so a CUSTOM sprite (most of them, set up
   // in code) costs its node no listener.
   private _watchSize(): void {
-    if (this._watchingSize || !this.node) return;
+    if (this._bits & WATCHING_SIZE || !this.node) return;
     if (!this._spriteFrame || this._sizeMode === SpriteSizeMode.CUSTOM) return;
-    this._watchingSize = true;
+    this._bits |= WATCHING_SIZE;
     this.node.on(NodeEventType.SIZE_CHANGED, this._onSizeChanged, this);
   }
 
   // Resizing the node by hand after a frame was set means the size is now chosen by hand.
   private _onSizeChanged(): void {
-    if (this._applyingSize || this._sizeMode === SpriteSizeMode.CUSTOM || !this._spriteFrame) return;
+    if (this._bits & APPLYING_SIZE || this._sizeMode === SpriteSizeMode.CUSTOM || !this._spriteFrame) return;
     const frame = this._spriteFrame.originalSize;
     const ui = this.uiTransform;
     if (ui.width !== frame.width || ui.height !== frame.height) this._sizeMode = SpriteSizeMode.CUSTOM;
