@@ -87,6 +87,21 @@ describe("TaskManager", () => {
     expect(ran).toEqual(["killer"]);
   });
 
+  it("runs each due task once among many pending ones, and none after a callback empties the list", () => {
+    const ran: number[] = [];
+    for (let i = 0; i < 50; i++) TaskManager.addNormalTimeTask(() => ran.push(i), i % 3 === 0 ? 0 : 1);
+    TaskManager.update2(0.016);
+    // The walk goes from the last task added to the first.
+    expect(ran).toEqual([48, 45, 42, 39, 36, 33, 30, 27, 24, 21, 18, 15, 12, 9, 6, 3, 0]);
+    ran.length = 0;
+    TaskManager.addNormalTimeTask(() => {
+      ran.push(-1);
+      TaskManager.deleteAllTimeTask();
+    }, 0);
+    TaskManager.update2(1);
+    expect(ran).toEqual([-1]);
+  });
+
   it("runs a paused task only once its time is already reached", () => {
     const ran: string[] = [];
     TaskManager.addNormalTimeTask(() => ran.push("zero"), 0, 1);

@@ -204,8 +204,12 @@ export class Node {
     if (parent === this._parent && index < 0) return;
     if (parent) {
       if (parent === this) throw new Error(`Node.setParent: "${this.name}" cannot be its own parent`);
-      for (let p: Node | null = parent; p; p = p._parent) {
-        if (p === this) throw new Error(`Node.setParent: "${parent.name}" is a descendant of "${this.name}"`);
+      // Only a node with children can be an ancestor of the new parent.
+      if (this._children.length !== 0) {
+        for (let p: Node | null = parent; p; p = p._parent) {
+          if (p === this)
+            throw new Error(`Node.setParent: "${parent.name}" is a descendant of "${this.name}"`);
+        }
       }
       if (!(parent._state & VALID)) throw new Error(`Node.setParent: parent "${parent.name}" is destroyed`);
     }
