@@ -21,27 +21,41 @@ export const RenderFlag = {
  * touches nothing.
  */
 class RenderChangeList {
-  private _nodes: Node[] = [];
+  // The array keeps its storage from frame to frame: emptying it with `length = 0` would drop
+  // the storage, and regrowing it to a frame's worth of nodes every frame costs copies and
+  // garbage. Slots from `_count` on are free (null, so they hold no node alive).
+  private _nodes: (Node | null)[] = [];
+  private _count = 0;
 
   /** Internal: called by Node when a flag is first raised. */
   _push(node: Node): void {
-    this._nodes.push(node);
+    const nodes = this._nodes;
+    if (this._count < nodes.length) nodes[this._count] = node;
+    else nodes.push(node);
+    this._count++;
   }
 
   /** The changed nodes; valid until `clear`. */
   get nodes(): readonly Node[] {
-    return this._nodes;
+    // Shortening an array keeps its storage unless it falls well under half of it.
+    const nodes = this._nodes;
+    if (nodes.length !== this._count) nodes.length = this._count;
+    return nodes as Node[];
   }
 
   get size(): number {
-    return this._nodes.length;
+    return this._count;
   }
 
-  /** Clears every node's flags and empties the list (keeps the array). */
+  /** Clears every node's flags and empties the list (keeps the array's storage). */
   clear(): void {
     const nodes = this._nodes;
-    for (let i = 0; i < nodes.length; i++) nodes[i]._clearRenderFlags();
-    nodes.length = 0;
+    const count = this._count;
+    for (let i = 0; i < count; i++) {
+      nodes[i]!._clearRenderFlags();
+      nodes[i] = null;
+    }
+    this._count = 0;
   }
 }
 
