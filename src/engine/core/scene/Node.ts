@@ -45,12 +45,18 @@ Object.freeze(NO_COMPONENTS);
 const activationStack: Node[] = [];
 
 /**
- * A fresh node's transform. Made from a fractional literal so the array holds doubles from the
- * start: an array that switches from small integers to doubles later changes shape, and every
- * compiled function that relied on the old one is thrown away.
+ * Slots of a node's transform array from which a UITransform keeps its width, height and anchor
+ * (x, y). A UI node, of which boards make thousands, then holds one array instead of two.
  */
-const IDENTITY_TF = [0.5, 0, 0, 1, 1, 1, 0];
-IDENTITY_TF[0] = 0;
+export const UI_BOX = 7;
+
+/**
+ * A fresh node's transform: position, scale, angle, and the UI box of a UITransform (100 × 100,
+ * anchored in the middle) for when it gets one. The array holds doubles from the start (the
+ * anchors are fractions): an array that switches from small integers to doubles later changes
+ * shape, and every compiled function that relied on the old one is thrown away.
+ */
+const IDENTITY_TF = [0, 0, 0, 1, 1, 1, 0, 100, 100, 0.5, 0.5];
 
 // Bits of a node's `_state`: seven flags in one number keep a node, of which boards make
 // thousands at once, six fields smaller.
@@ -138,11 +144,12 @@ export class Node {
   protected _parent: Node | null = null;
   protected _components: Component[] = NO_COMPONENTS;
   /**
-   * Local position, scale and angle in one array of doubles (see PX, SX, ANGLE): two objects per
-   * node instead of two vectors with a boxed number per coordinate. The `position` and `scale`
-   * vectors are made on first read and kept equal to the array.
+   * Local position, scale and angle in one array of doubles (see PX, SX, ANGLE), then the UI box
+   * (see UI_BOX): two objects per node instead of vectors with a boxed number per coordinate.
+   * The `position` and `scale` vectors are made on first read and kept equal to the array.
+   * Internal: only the node and its UITransform write it.
    */
-  private _tf: number[] = IDENTITY_TF.slice();
+  _tf: number[] = IDENTITY_TF.slice();
   private _scaleView: Vec3 | null = null;
   private _layer: number = Layers.Enum.DEFAULT;
   private _touchListenerCount = 0;
@@ -806,6 +813,7 @@ export class Node {
       structure.bump();
       this._markRender(RenderFlag.COMPONENTS);
       if (isTouchSwallower(comp)) this._touchInterestChanged(-1);
+      comp._detached();
     }
   }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { director } from "../director/Director";
+import { instantiate } from "../prefab/instantiate";
 import { SpriteFrame } from "../assets/SpriteFrame";
 import { Texture2D } from "../assets/Texture2D";
 import { Node } from "../scene/Node";
@@ -54,6 +56,30 @@ describe("UITransform", () => {
     ui.width = 60;
     expect(count).toBe(1);
     expect(ui.contentSize).toMatchObject({ width: 60, height: 20 });
+  });
+});
+
+describe("UITransform size and anchor", () => {
+  const boxOf = (ui: UITransform) => [ui.width, ui.height, ui.anchorX, ui.anchorY];
+
+  it("start anew for a UITransform added after one was destroyed, and survive a same-frame swap", () => {
+    const { child, ui } = scaledChild();
+    ui.destroy();
+    const swapped = child.addComponent(UITransform);
+    swapped.setContentSize(7, 8);
+    director.tick(0);
+    expect(boxOf(swapped)).toEqual([7, 8, 0, 0]);
+    swapped.destroy();
+    director.tick(0);
+    expect(boxOf(child.addComponent(UITransform))).toEqual([100, 100, 0.5, 0.5]);
+  });
+
+  it("are copied with a cloned node, and stay its own", () => {
+    const { child, ui } = scaledChild();
+    const copy = instantiate(child).getComponent(UITransform)!;
+    expect(boxOf(copy)).toEqual([50, 20, 0, 0]);
+    copy.setContentSize(1, 2);
+    expect(boxOf(ui)).toEqual([50, 20, 0, 0]);
   });
 });
 
