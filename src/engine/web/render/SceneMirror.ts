@@ -1,5 +1,6 @@
 import { Container, Graphics } from "pixi.js";
 import type { Component } from "../../core/component/Component";
+import { Vec3 } from "../../core/math/Vec3";
 import { Layers } from "../../core/scene/Layers";
 import type { Node } from "../../core/scene/Node";
 import { RenderFlag } from "../../core/scene/renderChanges";
@@ -23,34 +24,32 @@ export interface MirrorPass {
  * container holding its content first and its children's displays after.
  */
 class NodeView implements ContentLayout {
-  // Fields a transform sync reads come first: the object is laid out in this order, so a moved
-  // node's view is read from one cache line. Numbers start as small integers (not undefined or
-  // NaN) so they are not boxed.
-  readonly node: Node;
+  // What a move reads comes first and is kept short: the object is laid out in this order, so a
+  // moved node's view is read from one cache line. Numbers start as small integers (not
+  // undefined or NaN) so they are not boxed.
   /** Mirror generation the view belongs to; views of an older generation are dead. */
   readonly generation: number;
-  /** The node's change version when this view was last brought up to date. */
-  syncedVersion = -1;
   /**
    * The node's view in the next pass that has one. A node keeps its first view in its renderer
    * slot and the others chained behind it (most nodes are drawn by one camera), so syncing a node
    * touches as few objects as possible.
    */
   next: NodeView | null = null;
+  /**
+   * The node's scale-and-angle count when they were last written to the display; -1 when they
+   * must be written again (the display or the content's scale changed). See `_applyMove`.
+   */
+  appliedScaleAngle = -1;
   group: Container | null = null;
   content: Container | null = null;
   /** Stands in for the node while it has neither content nor a group. */
   placeholder: Container | null = null;
-  // The pipe's layout of the content (see ContentLayout), kept on the view itself so that a
-  // transform sync reads one object less.
+  readonly node: Node;
+  /** The node's change version when this view was last brought up to date. */
+  syncedVersion = -1;
+  // The pipe's layout of the content (see ContentLayout).
   scaleX = 1;
   scaleY = 1;
-  /** The display the rotation and scale were last written to; null until the first write. */
-  appliedTo: Container | null = null;
-  /** The node's scale-and-angle count and the content scale at that write (see _applyTransform). */
-  appliedScaleAngle = -1;
-  appliedContentScaleX = 1;
-  appliedContentScaleY = 1;
   readonly passIndex: number;
   pipe: ContentPipe | null = null;
   component: Component | null = null;
@@ -72,6 +71,11 @@ class NodeView implements ContentLayout {
     return this.group ?? this.content ?? this.placeholder!;
   }
 }
+
+// Read through copies rather than `node.position` and `node.scale`: those make the node keep a
+// vector, which every later change of the node must write as well.
+const scratchPosition = new Vec3();
+const scratchScale = new Vec3();
 
 const STRUCTURE = RenderFlag.ORDER | RenderFlag.LAYER | RenderFlag.DESTROYED;
 const CONTENT = RenderFlag.CONTENT | RenderFlag.COMPONENTS | RenderFlag.LAYER;
@@ -173,14 +177,19 @@ export class SceneMirror {
       let view = node._renderData as NodeView | null;
       if (view === null || view.generation !== generation) continue;
       const flags = node.renderFlags;
+      touched = true;
+      if (flags === RenderFlag.TRANSFORM) {
+        // Most changes only move a node. Writing a position again is harmless, so a view made in
+        // this sync (already up to date) needs no version check here.
+        for (; view !== null; view = view.next) this._applyMove(node, view);
+        continue;
+      }
       const version = node.changeVersion;
       for (; view !== null; view = view.next) {
         if (view.syncedVersion === version) continue;
-        if (flags === RenderFlag.TRANSFORM) this._applyTransform(view);
-        else this._syncProperties(view, flags);
+        this._syncProperties(view, flags);
         view.syncedVersion = version;
       }
-      touched = true;
     }
     if (this._pending.size > 0) {
       for (const node of this._pending) {
@@ -341,7 +350,7 @@ export class SceneMirror {
 
   private _syncProperties(view: NodeView, flags: number): void {
     if (flags & CONTENT) this._syncContent(view);
-    if (flags & RenderFlag.TRANSFORM) this._applyTransform(view);
+    if (flags & RenderFlag.TRANSFORM) this._applyMove(view.node, view);
     if (flags & (RenderFlag.OPACITY | RenderFlag.COMPONENTS)) this._applyOpacity(view);
     if (flags & RenderFlag.ACTIVE) view.display.visible = view.node.active;
   }
@@ -469,28 +478,29 @@ export class SceneMirror {
     content.alpha = view.alpha;
   }
 
-  private _applyTransform(view: NodeView): void {
-    const node = view.node;
-    const position = node.position;
-    const target = view.display;
+  /**
+   * A moved node's transform: the position, and the scale and angle only when they changed
+   * since they were last written (a plain move then touches its node, its view and one Pixi
+   * object).
+   */
+  private _applyMove(node: Node, view: NodeView): void {
+    const target = view.group ?? view.content ?? view.placeholder!;
+    const position = node.getPosition(scratchPosition);
     target.position.set(position.x, -position.y);
-    // Most changes only move a node: when neither its scale, its angle, the content's scale nor
-    // the display changed since the last write, they are not even read (a moved sprite's sync
-    // then touches its node, its position and one Pixi object).
-    const scaleAngle = node._scaleAngleChanges;
-    if (
-      scaleAngle === view.appliedScaleAngle &&
-      target === view.appliedTo &&
-      view.scaleX === view.appliedContentScaleX &&
-      view.scaleY === view.appliedContentScaleY
-    )
-      return;
-    view.appliedScaleAngle = scaleAngle;
-    view.appliedContentScaleX = view.scaleX;
-    view.appliedContentScaleY = view.scaleY;
-    view.appliedTo = target;
+    if (node._scaleAngleChanges !== view.appliedScaleAngle) this._applyScaleAngle(view, target);
+  }
+
+  /** The whole transform, written afresh (after the display or the content's scale changed). */
+  private _applyTransform(view: NodeView): void {
+    view.appliedScaleAngle = -1;
+    this._applyMove(view.node, view);
+  }
+
+  private _applyScaleAngle(view: NodeView, target: Container): void {
+    const node = view.node;
+    view.appliedScaleAngle = node._scaleAngleChanges;
     // Pixi's own setters skip values that did not change.
-    const scale = node.scale;
+    const scale = node.getScale(scratchScale);
     target.rotation = pixiRotation(node.angle);
     const own = view.group === null && view.content !== null;
     target.scale.set(own ? scale.x * view.scaleX : scale.x, own ? scale.y * view.scaleY : scale.y);
