@@ -1,7 +1,8 @@
-import { Color, Container, type Renderer, WebGLRenderer } from "pixi.js";
+import { Color, Container, Matrix, type Renderer, WebGLRenderer } from "pixi.js";
+import { Vec3 } from "../../core/math/Vec3";
 import type { Node } from "../../core/scene/Node";
 import type { ContentPipe, PipeContext } from "./ContentPipe";
-import { type CameraView, cameraRootTransform, type RootTransform } from "./geometry";
+import { type CameraView, cameraRootTransform, pixiRotation, type RootTransform } from "./geometry";
 import { ALL_LAYERS, SceneMirror } from "./SceneMirror";
 import { spritePipe } from "./SpritePipe";
 import { labelPipe, richTextPipe } from "./TextPipe";
@@ -54,6 +55,33 @@ export interface PixiRendererOptions {
 
 const NO_NODES: readonly Node[] = [];
 const NO_CAMERAS: readonly RenderCamera[] = [];
+
+const cameraMatrix = new Matrix();
+const sceneMatrix = new Matrix();
+const scratchPosition = new Vec3();
+const scratchScale = new Vec3();
+
+/**
+ * Puts a pass's camera transform on its root, which is the scene's own display: when the scene
+ * node has a transform of its own (rare), the two are combined.
+ */
+function placeRoot(root: Container, camera: RootTransform, scene: Node | null): void {
+  const position = scene ? scene.getPosition(scratchPosition) : Vec3.ZERO;
+  const x = position.x;
+  const y = position.y;
+  const scale = scene ? scene.getScale(scratchScale) : Vec3.ONE;
+  const angle = scene ? scene.angle : 0;
+  if (x === 0 && y === 0 && scale.x === 1 && scale.y === 1 && angle === 0) {
+    root.position.set(camera.x, camera.y);
+    root.scale.set(camera.scaleX, camera.scaleY);
+    root.rotation = camera.rotation;
+    root.skew.set(0, 0);
+    return;
+  }
+  cameraMatrix.setTransform(camera.x, camera.y, 0, 0, camera.scaleX, camera.scaleY, camera.rotation, 0, 0);
+  sceneMatrix.setTransform(x, -y, 0, 0, scale.x, scale.y, pixiRotation(angle), 0, 0);
+  root.setFromMatrix(cameraMatrix.append(sceneMatrix));
+}
 
 function sameTransform(a: RootTransform, b: RootTransform): boolean {
   return (
@@ -187,10 +215,9 @@ export class PixiRenderer {
     let first = true;
     for (const index of order) {
       const pass = passes[index]!;
-      const t = this._transforms[index]!;
-      pass.root.position.set(t.x, t.y);
-      pass.root.scale.set(t.scaleX, t.scaleY);
-      pass.root.rotation = t.rotation;
+      // An invisible scene draws nothing (the canvas is still cleared, below).
+      if (!pass.root.visible) continue;
+      placeRoot(pass.root, this._transforms[index]!, scene);
       const own = cameras[index]?.clearColor;
       if (first || own) {
         const color = own ? [own.r / 255, own.g / 255, own.b / 255, own.a / 255] : this._background;

@@ -14,7 +14,12 @@ import { pixiRotation } from "./geometry";
 export interface MirrorPass {
   /** Layers drawn by this pass (the camera's visibility mask). */
   mask: number;
-  /** Root of the pass's display tree (the camera transform goes here). */
+  /**
+   * Root of the pass's display tree: the scene's own display, or an empty container when the
+   * scene draws nothing in this pass. The renderer owns its transform (the camera's, then the
+   * scene node's): a root of its own above the scene's display would make the scene a render
+   * group inside another, which costs Pixi more per frame than the scene alone.
+   */
   root: Container;
 }
 
@@ -138,8 +143,10 @@ export class SceneMirror {
     this._passes = masks.map((mask) => ({ mask: mask >>> 0, root: new Container({ isRenderGroup: true }) }));
     if (!scene) return;
     for (let i = 0; i < this._passes.length; i++) {
+      const empty = this._passes[i]!.root;
       const view = this._build(scene, i);
-      if (view) this._passes[i]!.root.addChild(view.display);
+      if (view) this._placeRoot(view);
+      if (this._passes[i]!.root !== empty) empty.destroy();
     }
   }
 
@@ -202,6 +209,11 @@ export class SceneMirror {
   }
 
   // ---- views ----
+
+  /** Makes the scene's display the root of its pass (again, after the display was replaced). */
+  private _placeRoot(view: NodeView): void {
+    this._passes[view.passIndex]!.root = view.display;
+  }
 
   /** The node's first live view, or null. */
   private _first(node: Node): NodeView | null {
@@ -339,6 +351,7 @@ export class SceneMirror {
       group.addChild(view.content);
     }
     if (parent) parent.addChildAt(group, index);
+    else if (view.node === this._scene) this._placeRoot(view);
     this._applyContentPlacement(view);
     this._applyTransform(view);
     this._applyOpacity(view);
@@ -426,6 +439,8 @@ export class SceneMirror {
     if (parent && old && old !== view.display) {
       if (!old.destroyed) parent.removeChild(old);
       parent.addChildAt(view.display, Math.min(index, parent.children.length));
+    } else if (view.node === this._scene) {
+      this._placeRoot(view);
     }
     this._applyTransform(view);
     this._applyOpacity(view);
@@ -484,6 +499,8 @@ export class SceneMirror {
    * object).
    */
   private _applyMove(node: Node, view: NodeView): void {
+    // The scene's display is a pass root, placed by the renderer.
+    if (node === this._scene) return;
     const target = view.group ?? view.content ?? view.placeholder!;
     const position = node.getPosition(scratchPosition);
     target.position.set(position.x, -position.y);
