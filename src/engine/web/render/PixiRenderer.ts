@@ -65,7 +65,7 @@ const scratchScale = new Vec3();
  * Puts a pass's camera transform on its root, which is the scene's own display: when the scene
  * node has a transform of its own (rare), the two are combined.
  */
-function placeRoot(root: Container, camera: RootTransform, scene: Node | null): void {
+export function placeRoot(root: Container, camera: RootTransform, scene: Node | null): void {
   const position = scene ? scene.getPosition(scratchPosition) : Vec3.ZERO;
   const x = position.x;
   const y = position.y;
