@@ -227,7 +227,7 @@ export class Component {
   _load(): void {
     if (this._flags & (LOADED | DESTROYED)) return;
     this._flags |= LOADED;
-    if (this._flags & HAS_ON_LOAD) this._call("onLoad");
+    this._call("onLoad", HAS_ON_LOAD);
   }
 
   /** Internal: becomes enabled in the hierarchy. */
@@ -238,12 +238,12 @@ export class Component {
     if (!this._enabled || !this.node.activeInHierarchy || this._flags & ENABLED) return;
     this._flags |= ENABLED;
     // Only components the director updates change its update lists.
-    if (this._flags & UPDATER) {
+    if (this._isUpdater()) {
       this.node._addUpdaters(1);
       structure.bump();
     }
     if (this._flags & SCHEDULED) componentScheduler.get().resumeTarget(this);
-    if (this._flags & HAS_ON_ENABLE) this._call("onEnable");
+    this._call("onEnable", HAS_ON_ENABLE);
     if (this._flags & ENABLED && !(this._flags & (STARTED | START_QUEUED))) {
       if (this._flags & (HAS_START | UPDATER)) {
         this._flags |= START_QUEUED;
@@ -259,12 +259,12 @@ export class Component {
   _disable(): void {
     if (!(this._flags & ENABLED)) return;
     this._flags &= ~ENABLED;
-    if (this._flags & UPDATER) {
+    if (this._isUpdater()) {
       this.node._addUpdaters(-1);
       structure.bump();
     }
     if (this._flags & SCHEDULED) componentScheduler.get().pauseTarget(this);
-    if (this._flags & HAS_ON_DISABLE) this._call("onDisable");
+    this._call("onDisable", HAS_ON_DISABLE);
   }
 
   /** Internal: runs start if still due; called by the director before updates. */
@@ -272,7 +272,7 @@ export class Component {
     this._flags &= ~START_QUEUED;
     if (this._flags & (STARTED | DESTROYED) || !(this._flags & ENABLED)) return;
     this._flags |= STARTED;
-    if (this._flags & HAS_START) this._call("start");
+    this._call("start", HAS_START);
   }
 
   /** Internal: called by the director each frame. */
@@ -303,18 +303,16 @@ export class Component {
     if (this._flags & SCHEDULED) componentScheduler.get().unscheduleAllForTarget(this);
     const loaded = (this._flags & LOADED) !== 0;
     this._flags |= DESTROYED;
-    if (loaded && this._flags & HAS_ON_DESTROY) this._call("onDestroy");
+    if (loaded) this._call("onDestroy", HAS_ON_DESTROY);
   }
 
   get _destroyRequested(): boolean {
     return (this._flags & (DESTROY_REQUESTED | DESTROYED)) !== 0;
   }
 
-  /**
-   * Runs a lifecycle hook; its error is reported, not thrown. Callers first check that the class
-   * defines it (its HAS_ bit), which spares the call for the hooks most classes leave out.
-   */
-  private _call(hook: keyof Hooks): void {
+  /** Runs a lifecycle hook when the class defines it (`bit`); its error is reported, not thrown. */
+  private _call(hook: keyof Hooks, bit: number): void {
+    if (!(this._flags & bit)) return;
     try {
       (this as unknown as Hooks)[hook](0);
     } catch (error) {

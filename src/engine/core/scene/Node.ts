@@ -239,10 +239,9 @@ export class Node {
     // Moving updaters within the running tree changes the update order; activation changes
     // bump on their own.
     if (wasActive && nowActive && this._updaterCount !== 0) structure.bump();
-    // Checked here first: most nodes have no listeners, and boards attach thousands at once.
-    if (old && old !== parent && old._listeners) old._emitSafe(NodeEventType.CHILD_REMOVED, this);
-    if (parent && old !== parent && parent._listeners) parent._emitSafe(NodeEventType.CHILD_ADDED, this);
-    if (old !== parent && this._listeners) this._emitSafe(NodeEventType.PARENT_CHANGED, old);
+    if (old && old !== parent) old._emitSafe(NodeEventType.CHILD_REMOVED, this);
+    if (parent && old !== parent) parent._emitSafe(NodeEventType.CHILD_ADDED, this);
+    if (old !== parent) this._emitSafe(NodeEventType.PARENT_CHANGED, old);
     if (nowActive !== wasActive) this._setActiveInHierarchy(nowActive);
   }
 
@@ -673,9 +672,7 @@ export class Node {
   }
 
   private _transformChanged(): void {
-    // An already dirty node has dirty descendants too (see _invalidateWorld).
-    if (this._state & WORLD_DIRTY) this._state |= WORLD_POS_DIRTY;
-    else this._invalidateWorld();
+    this._invalidateWorld();
     this._markRender(RenderFlag.TRANSFORM);
     if (this._listeners?.has(NodeEventType.TRANSFORM_CHANGED))
       this._emitSafe(NodeEventType.TRANSFORM_CHANGED);
@@ -736,7 +733,14 @@ export class Node {
     if (!(comp instanceof Component))
       throw new Error(`Node.addComponent: ${getClassName(cls)} is not a Component`);
     comp.node = this;
-    this._components = appended(this._components, comp);
+    // A copy of exactly the new length: nodes keep a few components for life, and a grown array
+    // would hold room for sixteen.
+    const old = this._components;
+    const count = old.length;
+    const list = new Array<Component>(count + 1);
+    for (let i = 0; i < count; i++) list[i] = old[i];
+    list[count] = comp;
+    this._components = list;
     this._markRender(RenderFlag.COMPONENTS);
     if (isTouchSwallower(comp)) this._touchInterestChanged(1);
     if (this._state & IN_HIERARCHY) {
@@ -1001,30 +1005,6 @@ export interface TouchSwallower {
 
 /** Whether each component class swallows touches (asked once per class). */
 const swallowerClasses = new Map<unknown, boolean>();
-
-/**
- * A copy of the list with one more item, of exactly the new length: nodes keep a few components
- * for life, and a grown array would hold room for sixteen. Short lists are written as literals,
- * which the engine makes much faster than an array of a given length.
- */
-function appended<T>(list: readonly T[], item: T): T[] {
-  switch (list.length) {
-    case 0:
-      return [item];
-    case 1:
-      return [list[0], item];
-    case 2:
-      return [list[0], list[1], item];
-    case 3:
-      return [list[0], list[1], list[2], item];
-    default: {
-      const copy = new Array<T>(list.length + 1);
-      for (let i = 0; i < list.length; i++) copy[i] = list[i];
-      copy[list.length] = item;
-      return copy;
-    }
-  }
-}
 
 function isTouchSwallower(comp: Component): boolean {
   const cls = comp.constructor;
