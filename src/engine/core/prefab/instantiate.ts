@@ -1,5 +1,5 @@
 import { Component, type ComponentClass } from "../component/Component";
-import { Node, UI_BOX } from "../scene/Node";
+import { Node } from "../scene/Node";
 import { Prefab } from "./Prefab";
 
 /**
@@ -51,8 +51,8 @@ function cloneTree(original: Node): Node {
     dst.angle = src.angle;
     dst.layer = src.layer;
     dst._prefab = src._prefab;
-    // The UITransform's size and anchor are kept by the node (see UI_BOX).
-    for (let i = UI_BOX; i < UI_BOX + 4; i++) dst._tf[i] = src._tf[i];
+    // A UITransform's size and anchor are kept by its node.
+    dst._copyUIBoxFrom(src);
     for (const comp of src.getComponents()) {
       const copy = dst.addComponent(comp.constructor as ComponentClass);
       compMap.set(comp, copy);

@@ -49,6 +49,7 @@ const activationStack: Node[] = [];
  * (x, y). A UI node, of which boards make thousands, then holds one array instead of two.
  */
 export const UI_BOX = 7;
+const UI_BOX_END = UI_BOX + 4;
 
 /**
  * A fresh node's transform: position, scale, angle, and the UI box of a UITransform (100 × 100,
@@ -634,6 +635,16 @@ export class Node {
       s.z *= tf[SX + 2];
     }
     return s;
+  }
+
+  /** Internal: gives the UI box its first values again (its UITransform is gone). */
+  _resetUIBox(): void {
+    for (let i = UI_BOX; i < UI_BOX_END; i++) this._tf[i] = IDENTITY_TF[i];
+  }
+
+  /** Internal: copies another node's UI box (cloning a node with a UITransform). */
+  _copyUIBoxFrom(other: Node): void {
+    for (let i = UI_BOX; i < UI_BOX_END; i++) this._tf[i] = other._tf[i];
   }
 
   /** The local-to-world transform (read-only, cached until something above changes). */

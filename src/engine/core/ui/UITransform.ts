@@ -27,8 +27,6 @@ const W = UI_BOX;
 const H = UI_BOX + 1;
 const AX = UI_BOX + 2;
 const AY = UI_BOX + 3;
-/** What a node's box holds until it gets a UITransform, and again once that is destroyed. */
-const DEFAULT_BOX = [100, 100, 0.5, 0.5];
 
 /**
  * The rectangle of a UI node: content size and anchor (0..1, the node's origin inside the
@@ -116,7 +114,7 @@ export class UITransform extends Component {
 
   override _detached(): void {
     // A UITransform added in its place keeps its own values.
-    if (!componentOf(this.node, UITransform)) resetBox(this.node);
+    if (!componentOf(this.node, UITransform)) this.node._resetUIBox();
   }
 
   /** Converts a world point into the node's space (origin at the anchor). */
@@ -199,12 +197,6 @@ export class UITransform extends Component {
   }
 }
 registerClass("UITransform", UITransform);
-
-/** Gives the node's box its first values again once its UITransform is gone (see UI_BOX). */
-function resetBox(node: Node): void {
-  const tf = node._tf;
-  for (let i = 0; i < DEFAULT_BOX.length; i++) tf[UI_BOX + i] = DEFAULT_BOX[i];
-}
 
 /** The node's first component of a class, without allocating (for per-frame code). */
 export function componentOf<T extends Component>(node: Node, type: abstract new () => T): T | null {
