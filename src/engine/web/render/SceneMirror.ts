@@ -501,7 +501,7 @@ export class SceneMirror {
   private _applyMove(node: Node, view: NodeView): void {
     // The scene's display is a pass root, placed by the renderer.
     if (node === this._scene) return;
-    const target = view.group ?? view.content ?? view.placeholder!;
+    const target = view.display;
     const position = node.getPosition(scratchPosition);
     target.position.set(position.x, -position.y);
     if (node._scaleAngleChanges !== view.appliedScaleAngle) this._applyScaleAngle(view, target);
