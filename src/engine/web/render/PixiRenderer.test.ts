@@ -1,21 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { Node } from "../../core/scene/Node";
+import { toCanvas } from "./rootTestKit";
 
 // Pixi reads the browser's navigator as it loads; Node 20 has none.
 (globalThis as { navigator?: unknown }).navigator ??= { userAgent: "node" };
 const { Container } = await import("pixi.js");
 const { placeRoot } = await import("./PixiRenderer");
 
-// A camera root transform: canvas = translate + rotate(rotation) · scale · (x, −y).
 const camera = { x: 200, y: 400, scaleX: 0.5, scaleY: 0.5, rotation: 0.3 };
-
-function canvasOf(wx: number, wy: number): [number, number] {
-  const x = wx * camera.scaleX;
-  const y = -wy * camera.scaleY;
-  const cos = Math.cos(camera.rotation);
-  const sin = Math.sin(camera.rotation);
-  return [camera.x + x * cos - y * sin, camera.y + x * sin + y * cos];
-}
+const canvasOf = (wx: number, wy: number) => toCanvas(camera, wx, wy);
 
 describe("the pass root", () => {
   it("carries the scene node's own transform under the camera's", () => {

@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cameraRootTransform, filledCrop, radialFillPolygon } from "./geometry";
-
-/** Applies a root transform (Pixi order: scale, rotate, translate) to a world point. */
-function toCanvas(t: ReturnType<typeof cameraRootTransform>, wx: number, wy: number): [number, number] {
-  const x = wx * t.scaleX;
-  const y = -wy * t.scaleY;
-  const cos = Math.cos(t.rotation);
-  const sin = Math.sin(t.rotation);
-  return [t.x + x * cos - y * sin, t.y + x * sin + y * cos];
-}
+import { toCanvas } from "./rootTestKit";
 
 describe("camera root transform", () => {
   const viewport = { x: 0, y: 0, width: 375, height: 825 };
