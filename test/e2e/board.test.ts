@@ -11,6 +11,7 @@ import {
   frames,
   launchBrowser,
   NO_CHROMIUM_MESSAGE,
+  PHONE_USER_AGENT,
   type PageServer,
   startPageServer,
   type TestBrowser,
@@ -20,9 +21,6 @@ import { colourShare, decodePng } from "./png";
 
 const executablePath = findChromium();
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
-
-const PHONE =
-  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
 /** What the page's stage shows. */
 interface BoardView {
@@ -134,7 +132,7 @@ describe.skipIf(!executablePath)("the game's board in chromium", () => {
       viewport: { width: 390, height: 844 },
       isMobile: true,
       deviceScaleFactor: 2,
-      userAgent: PHONE,
+      userAgent: PHONE_USER_AGENT,
     });
     page = await browser.context.newPage();
     page.on("pageerror", (error) => errors.push(error.message));

@@ -28,6 +28,10 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
 }
 
 /** The message printed when the browser tests or benches skip for lack of chromium. */
+/** The user agent of an Android phone, for pages that should take the phone's paths. */
+export const PHONE_USER_AGENT =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+
 export const NO_CHROMIUM_MESSAGE =
   "chromium not found (set CHROMIUM_PATH or install Debian's chromium): skipping the browser tests";
 
