@@ -3,7 +3,7 @@ import { director } from "../director/Director";
 import { Event } from "./Event";
 import { Layers } from "./Layers";
 import { Node } from "./Node";
-import { RenderFlag } from "./renderChanges";
+import { RenderFlag, renderChanges } from "./renderChanges";
 import { Scene } from "./Scene";
 
 let scene: Scene;
@@ -211,5 +211,40 @@ describe("renderer change tracking", () => {
     move(1, 3, 0);
     expect(frames).toEqual([["n0", "n1", "n2", "n3", "n4", "n5"], ["n4", "n2"], ["n5"], ["n1", "n3", "n0"]]);
     expect(nodes.map((node) => node.renderFlags)).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it("writes moves into a node's move target instead of listing them; other changes are listed", () => {
+    const parent = new Node("p");
+    const child = new Node("c");
+    scene.addChild(parent);
+    parent.addChild(child);
+    director.tick(0);
+    const written: [number, number][] = [];
+    parent._moveTarget = { set: (x, y) => void written.push([x, y]) };
+    const batches: string[][] = [];
+    director.setRendererHook((changed) => batches.push(changed.map((n) => `${n.name}:${n.renderFlags}`)));
+    let events = 0;
+    parent.on(Node.EventType.TRANSFORM_CHANGED, () => events++);
+    const moves = renderChanges.directMoves;
+
+    parent.setPosition(5, 6);
+    parent.setPosition({ x: 7, y: 8 });
+    parent.setWorldPosition(9, 10);
+    parent.setPosition(9, 10); // no change, nothing written
+    director.tick(0);
+    expect(written).toEqual([
+      [5, -6],
+      [7, -8],
+      [9, -10],
+    ]);
+    expect(renderChanges.directMoves).toBe(moves + 3);
+    expect(batches).toEqual([]);
+    expect(events).toBe(3);
+    // The world transform below follows.
+    expect(child.worldPosition.x).toBe(9);
+
+    parent.setScale(2);
+    director.tick(0);
+    expect(batches).toEqual([[`p:${RenderFlag.TRANSFORM}`]]);
   });
 });

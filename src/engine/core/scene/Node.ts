@@ -7,7 +7,7 @@ import { deferred } from "./deferred";
 import type { Event } from "./Event";
 import { Layers } from "./Layers";
 import { NodeEventType, TOUCH_EVENT_TYPES } from "./NodeEventType";
-import { RenderFlag, renderChanges } from "./renderChanges";
+import { type MoveTarget, RenderFlag, renderChanges } from "./renderChanges";
 import { structure } from "./structure";
 
 // biome-ignore lint/suspicious/noExplicitAny: listeners receive whatever the emitter passes.
@@ -130,6 +130,8 @@ export class Node {
   // What a move reads and writes comes first and together: the object is laid out in field order,
   // so a moving node is touched in one cache line rather than spread over three.
   private _posView: Vec3 | null = null;
+  /** Set by the renderer: takes this node's moves at once (see MoveTarget). */
+  _moveTarget: MoveTarget | null = null;
   /** ACTIVE, IN_HIERARCHY... bits (see above). */
   private _state = ACTIVE | VALID | WORLD_DIRTY | WORLD_POS_DIRTY;
   private _renderFlags = 0;
@@ -514,7 +516,22 @@ export class Node {
 
   /** Sets the local position. */
   setPosition(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
-    if (writeXYZ(this._tf, PX, this._posView, x, y, z, false)) this._transformChanged();
+    // Two or three numbers, the common case, are handled here in few enough steps that callers
+    // get this inlined: numbers passed to a call that is not inlined are boxed, one allocation
+    // each.
+    if (typeof x === "number" && y !== undefined) {
+      const tf = this._tf;
+      const nz = z ?? tf[PX + 2];
+      if (x === tf[PX] && y === tf[PX + 1] && nz === tf[PX + 2]) return;
+      tf[PX] = x;
+      tf[PX + 1] = y;
+      tf[PX + 2] = nz;
+      const view = this._posView;
+      if (view) view.set(x, y, nz);
+      this._positionChanged();
+      return;
+    }
+    if (writeXYZ(this._tf, PX, this._posView, x, y, z, false)) this._positionChanged();
   }
 
   /** Copy of the local position. */
@@ -680,6 +697,21 @@ export class Node {
   ): T {
     const target = (out ?? { x: 0, y: 0 }) as T;
     return Mat3.invert(scratchMat, this.getWorldMatrix()).apply(target, point.x, point.y);
+  }
+
+  private _positionChanged(): void {
+    const target = this._moveTarget;
+    if (target === null) {
+      this._transformChanged();
+      return;
+    }
+    const tf = this._tf;
+    target.set(tf[PX], -tf[PX + 1]);
+    renderChanges.directMoves++;
+    this._changeVersion++;
+    this._invalidateWorld();
+    if (this._listeners?.has(NodeEventType.TRANSFORM_CHANGED))
+      this._emitSafe(NodeEventType.TRANSFORM_CHANGED);
   }
 
   private _transformChanged(): void {

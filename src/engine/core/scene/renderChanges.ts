@@ -16,6 +16,16 @@ export const RenderFlag = {
 } as const;
 
 /**
+ * What a renderer may give a node to take its moves at once: the node writes its new local
+ * position into it (in drawing coordinates, y growing downwards) instead of listing itself as
+ * changed. Moving is by far the most frequent change, and this spares each move a trip through
+ * the change list and the renderer's sync.
+ */
+export interface MoveTarget {
+  set(x: number, yDown: number): void;
+}
+
+/**
  * The nodes changed since the last renderer sync, each once, in the order they first changed.
  * The director hands them to the renderer hook and clears them, so a frame without changes
  * touches nothing.
@@ -26,6 +36,8 @@ class RenderChangeList {
   // garbage. Slots from `_count` on are free (null, so they hold no node alive).
   private _nodes: (Node | null)[] = [];
   private _count = 0;
+  /** Grows at every move written straight into a node's move target (such nodes are not listed). */
+  directMoves = 0;
 
   /** Internal: called by Node when a flag is first raised. */
   _push(node: Node): void {

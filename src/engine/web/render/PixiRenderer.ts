@@ -1,6 +1,7 @@
 import { Color, Container, Matrix, type Renderer, WebGLRenderer } from "pixi.js";
 import { Vec3 } from "../../core/math/Vec3";
 import type { Node } from "../../core/scene/Node";
+import { renderChanges } from "../../core/scene/renderChanges";
 import type { ContentPipe, PipeContext } from "./ContentPipe";
 import { type CameraView, cameraRootTransform, pixiRotation, type RootTransform } from "./geometry";
 import { ALL_LAYERS, SceneMirror } from "./SceneMirror";
@@ -106,6 +107,8 @@ export class PixiRenderer {
   private _transforms: RootTransform[] = [];
   private readonly _order: number[] = [];
   private _needsRender = true;
+  /** The count of moves written straight into displays when the last frame was drawn. */
+  private _drawnMoves = renderChanges.directMoves;
   private readonly _empty = new Container();
   private _width: number;
   private _height: number;
@@ -204,6 +207,11 @@ export class PixiRenderer {
         Object.assign(last, next);
         moved = true;
       }
+    }
+    // Nodes with a move target are moved without being listed, so they are counted instead.
+    if (renderChanges.directMoves !== this._drawnMoves) {
+      this._drawnMoves = renderChanges.directMoves;
+      this._needsRender = true;
     }
     if (!this._needsRender && !moved) return false;
     const start = performance.now();

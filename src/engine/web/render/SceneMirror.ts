@@ -112,6 +112,8 @@ export class SceneMirror {
   private readonly _pending = new Set<Node>();
   /** Views holding pipe content, so it is released properly when the mirror is rebuilt. */
   private readonly _withContent = new Set<NodeView>();
+  /** Nodes given a move target, so it is taken back when their views go. */
+  private readonly _movers = new Set<Node>();
 
   constructor(pipes: readonly ContentPipe[], context: PipeContext) {
     this._pipes = pipes;
@@ -137,6 +139,8 @@ export class SceneMirror {
       view.content = null;
     }
     this._withContent.clear();
+    for (const node of this._movers) node._moveTarget = null;
+    this._movers.clear();
     this._generation++;
     this._pending.clear();
     this._scene = scene;
@@ -256,7 +260,22 @@ export class SceneMirror {
     this._applyOpacity(view);
     view.display.visible = node.active;
     view.syncedVersion = node.changeVersion;
+    this._updateMoveTarget(node);
     return view;
+  }
+
+  /**
+   * A node drawn by one view takes its moves straight into that view's display; one drawn by
+   * several passes, and the scene (placed by the renderer), go through the change list.
+   */
+  private _updateMoveTarget(node: Node): void {
+    const view = this._first(node);
+    if (view !== null && view.next === null && node !== this._scene) {
+      node._moveTarget = view.display.position;
+      this._movers.add(node);
+    } else if (this._movers.delete(node)) {
+      node._moveTarget = null;
+    }
   }
 
   private _syncStructure(node: Node, flags: number): void {
@@ -301,6 +320,7 @@ export class SceneMirror {
       view.placeholder?.destroy();
     }
     node._renderData = null;
+    if (this._movers.delete(node)) node._moveTarget = null;
     this._pending.delete(node);
   }
 
@@ -342,6 +362,7 @@ export class SceneMirror {
     // of a scene's sprites) straight from their local transforms, without a multiply by a parent.
     const group = new Container({ isRenderGroup: view.node._isSceneRoot() });
     view.group = group;
+    this._updateMoveTarget(view.node);
     if (view.placeholder) {
       view.placeholder.destroy();
       view.placeholder = null;
@@ -445,6 +466,7 @@ export class SceneMirror {
     this._applyTransform(view);
     this._applyOpacity(view);
     view.display.visible = view.node.active;
+    this._updateMoveTarget(view.node);
   }
 
   /** Keeps the group's clip shape in step with the node's Mask and rectangle. */

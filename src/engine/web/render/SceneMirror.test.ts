@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { director } from "../../core/director/Director";
+import { Node } from "../../core/scene/Node";
+import { renderChanges } from "../../core/scene/renderChanges";
+import { Scene } from "../../core/scene/Scene";
+import { UITransform } from "../../core/ui/UITransform";
+import type { ContentPipe, PipeContext } from "./ContentPipe";
+
+// Pixi reads the browser's navigator as it loads; Node 20 has none.
+(globalThis as { navigator?: unknown }).navigator ??= { userAgent: "node" };
+const { Container } = await import("pixi.js");
+const { ALL_LAYERS, SceneMirror } = await import("./SceneMirror");
+
+// Draws every node with a UITransform as a bare container.
+const boxPipe: ContentPipe<UITransform> = {
+  match: (node) => node.getComponent(UITransform),
+  kind: () => "box",
+  create: () => new Container(),
+  update(_transform, _display, _context, layout) {
+    layout.visible = true;
+  },
+  destroy: (display) => display.destroy(),
+};
+
+const context = {
+  pixelScale: 1,
+  requestRender() {},
+  invalidate() {},
+} as unknown as PipeContext;
+
+function mirrored(masks: number[] = [ALL_LAYERS]) {
+  const scene = new Scene("scene");
+  const leaf = new Node("leaf");
+  leaf.addComponent(UITransform);
+  const parent = new Node("parent");
+  parent.addComponent(UITransform);
+  parent.addChild(new Node("child"));
+  scene.addChild(leaf);
+  scene.addChild(parent);
+  const mirror = new SceneMirror([boxPipe], context);
+  mirror.rebuild(scene, masks);
+  renderChanges.clear();
+  director.setRendererHook((changed) => mirror.sync(changed));
+  // A frame: deferred destroys run, then the mirror syncs the listed nodes.
+  const sync = () => director.tick(0);
+  const root = mirror.passes[0]!.root;
+  return { scene, leaf, parent, mirror, sync, root };
+}
+
+describe("moves taken at once", () => {
+  afterEach(() => director.setRendererHook(null));
+
+  it("land on the display of a node drawn once without listing the node", () => {
+    const { leaf, parent, root } = mirrored();
+    const leafDisplay = root.children[0]!;
+    const group = root.children[1]!;
+    const before = renderChanges.directMoves;
+    leaf.setPosition(12, 34);
+    parent.setPosition({ x: -5, y: 6, z: 0 });
+    expect(renderChanges.size).toBe(0);
+    expect(renderChanges.directMoves).toBe(before + 2);
+    expect([leafDisplay.position.x, leafDisplay.position.y]).toEqual([12, -34]);
+    // A node with children is drawn by a group; its content stays at the group's origin.
+    expect([group.position.x, group.position.y]).toEqual([-5, -6]);
+    expect([group.children[0]!.position.x, group.children[0]!.position.y]).toEqual([0, 0]);
+    // The node's own state is the same as after a listed move.
+    expect(leaf.getPosition().y).toBe(34);
+    expect(leaf.worldPosition.x).toBe(12);
+  });
+
+  it("follow the node's display when it becomes a group", () => {
+    const { leaf, sync, root } = mirrored();
+    leaf.addChild(new Node("late child"));
+    sync();
+    const group = root.children[0]!;
+    expect(group.children.length).toBe(2);
+    leaf.setPosition(7, 8);
+    expect([group.position.x, group.position.y]).toEqual([7, -8]);
+    expect([group.children[0]!.position.x, group.children[0]!.position.y]).toEqual([0, 0]);
+  });
+
+  it("stop when the views go, so old displays are never written again", () => {
+    const { scene, leaf, parent, mirror, sync, root } = mirrored();
+    const leafPoint = root.children[0]!.position;
+    const parentPoint = root.children[1]!.position;
+    parent.destroy();
+    sync();
+    parent.setPosition(1, 1);
+    expect(parentPoint.x).toBe(0);
+    // Rebuilt: the new view takes the moves.
+    mirror.rebuild(scene, [ALL_LAYERS]);
+    leaf.setPosition(50, 60);
+    expect(leafPoint.x).toBe(0);
+    const display = mirror.passes[0]!.root.children[0]!;
+    expect([display.position.x, display.position.y]).toEqual([50, -60]);
+    // Another scene mirrored: the old one's nodes are listed again.
+    const newPoint = display.position;
+    mirror.rebuild(new Scene("next"), [ALL_LAYERS]);
+    renderChanges.clear();
+    leaf.setPosition(70, 80);
+    expect(newPoint.x).toBe(50);
+    expect(renderChanges.nodes).toContain(leaf);
+  });
+
+  it("go through the change list for a node drawn by several passes", () => {
+    const { leaf, mirror, sync } = mirrored([ALL_LAYERS, ALL_LAYERS]);
+    leaf.setPosition(3, 4);
+    expect(renderChanges.nodes).toContain(leaf);
+    sync();
+    for (const pass of mirror.passes) {
+      const display = pass.root.children[0]!;
+      expect([display.position.x, display.position.y]).toEqual([3, -4]);
+    }
+  });
+});
