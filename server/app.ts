@@ -12,6 +12,7 @@ import { LevelPlan } from "./levels/LevelPlan";
 import { Accounts } from "./repo/Accounts";
 import { EventSink } from "./repo/EventSink";
 import { Ledger } from "./repo/Ledger";
+import { registerAgreementRoutes } from "./routes/agreementRoutes";
 import { registerAppBackendRoutes } from "./routes/appBackendRoutes";
 import { registerConfigRoutes } from "./routes/configRoutes";
 import { registerHostRoutes } from "./routes/hostRoutes";
@@ -144,6 +145,7 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
   registerUserDataRoutes(app, context, auth);
   registerConfigRoutes(app, context);
   registerOpenIdRoutes(app, context, auth, devHostServices);
+  registerAgreementRoutes(app);
   if (options.serveClient !== false) {
     await registerStaticRoutes(app, {
       distDir: options.distDir ?? `${projectRoot}dist`,
