@@ -86,7 +86,6 @@ async function simulatePlayer(
   await api.json("/log/app", { xwhat: "launch", xwhen: Date.now() });
   await api.get("/iap/app/iaa/redemptionRecordRoll");
   let taps = 0;
-  let video = 0;
   while (Date.now() < until) {
     await think();
     taps += 1;
@@ -112,12 +111,11 @@ async function simulatePlayer(
         type: "iaa.game.lucky.reward",
       });
     } else if (roll < 0.9) {
-      video += 1;
-      await api.form("/iap/app/iaa/welfare/reportAction", {
-        hashId: `v-${index}-${video}`,
-        ecpm: "10",
-        actionType: "reward",
-      });
+      // A reward video: the ad side records and confirms it, then the game reports it.
+      const impression = await api.json("/host/ad/impression", { scene: "revive" });
+      const hashId = String(impression?.data?.impressionId ?? "");
+      await api.json("/host/ad/complete", { impressionId: hashId });
+      await api.form("/iap/app/iaa/welfare/reportAction", { hashId, ecpm: "10", actionType: "reward" });
       await api.get("/iap/app/iaa/user/gameUserInfo");
     } else if (roll < 0.94) {
       await api.get("/iap/app/iaa/redemption/redemptionRecord");

@@ -10,6 +10,7 @@ import { Refusal, RefusalCode, refused } from "./http/envelope";
 import { LevelIssuer, type LevelSource } from "./levels/LevelIssuer";
 import { LevelPlan } from "./levels/LevelPlan";
 import { Accounts } from "./repo/Accounts";
+import { AdImpressions } from "./repo/AdImpressions";
 import { EventSink } from "./repo/EventSink";
 import { Ledger } from "./repo/Ledger";
 import { registerAgreementRoutes } from "./routes/agreementRoutes";
@@ -91,6 +92,7 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
     db,
     accounts,
     ledger: new Ledger(db),
+    impressions: new AdImpressions(db),
     config,
     issuer: new LevelIssuer(db, plan, source, config.levels.seed),
     now: options.now ?? Date.now,

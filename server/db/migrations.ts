@@ -153,4 +153,17 @@ export const migrations: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  // Reward-video impressions as the ad side records and confirms them; a video report is credited
+  // only against a confirmed impression of the same player (its id is the report's hashId).
+  `
+  CREATE TABLE ad_impressions (
+    id TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    scene TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    confirmed_at INTEGER
+  );
+  CREATE INDEX ad_impressions_player ON ad_impressions(player_id, created_at);
+  CREATE INDEX video_reports_time ON video_reports(player_id, created_at);
+  `,
 ];

@@ -218,6 +218,9 @@ export function checkEconomyConfig(config: EconomyConfig): string[] {
   count(config.surprise?.maxPerDay, "surprise.maxPerDay");
   range(config.surprise?.amount, "surprise.amount");
   need(isPlainObject(config.switches), "switches");
+  const adConfig = isPlainObject(config.switches) ? config.switches.adConfig?.value : undefined;
+  if (isPlainObject(adConfig) && adConfig.videoInterval !== undefined)
+    count(adConfig.videoInterval, "switches.adConfig.videoInterval");
   need(
     isPlainObject(config.remoteConfig?.sdk) && isPlainObject(config.remoteConfig?.sdk_shield),
     "remoteConfig",

@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Db } from "../db/openDatabase";
 import type { LevelIssuer } from "../levels/LevelIssuer";
 import type { Accounts, PlayerRow } from "../repo/Accounts";
+import type { AdImpressions } from "../repo/AdImpressions";
 import type { Ledger } from "../repo/Ledger";
 import type { EconomyConfig } from "./EconomyConfig";
 import { dayOf } from "./money";
@@ -11,6 +12,8 @@ export interface EconomyContext {
   db: Db;
   accounts: Accounts;
   ledger: Ledger;
+  /** Reward-video impressions recorded and confirmed by the ad side. */
+  impressions: AdImpressions;
   config: EconomyConfig;
   issuer: LevelIssuer;
   /** Milliseconds since the epoch. */
@@ -36,7 +39,12 @@ export function freshPlayer(context: EconomyContext, playerId: number): PlayerRo
 
 /** The launch switch record of the configuration, as an object. */
 export function launchSwitches(config: EconomyConfig): Record<string, unknown> {
-  const value = config.switches.launchConfig?.value;
+  return switchRecord(config, "launchConfig");
+}
+
+/** The value of a switch record of the configuration (an object or its JSON text), as an object. */
+function switchRecord(config: EconomyConfig, feature: string): Record<string, unknown> {
+  const value = Object.hasOwn(config.switches, feature) ? config.switches[feature]?.value : undefined;
   if (typeof value === "string") {
     try {
       return JSON.parse(value) as Record<string, unknown>;
@@ -45,4 +53,10 @@ export function launchSwitches(config: EconomyConfig): Record<string, unknown> {
     }
   }
   return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
+}
+
+/** Seconds that must pass between two credited reward videos of a player (0: no pause). */
+export function videoIntervalSeconds(config: EconomyConfig): number {
+  const seconds = switchRecord(config, "adConfig").videoInterval;
+  return typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
 }

@@ -1,6 +1,12 @@
 import { invalidInput, Refusal, RefusalCode } from "../http/envelope";
 import { compareKeys, keyText, type LevelKey } from "../levels/LevelPlan";
-import { type EconomyContext, freshPlayer, launchSwitches, today } from "./EconomyContext";
+import {
+  type EconomyContext,
+  freshPlayer,
+  launchSwitches,
+  today,
+  videoIntervalSeconds,
+} from "./EconomyContext";
 import { drawCents, toYuan } from "./money";
 
 /** One reward item of a reply: type 1 gold (cash balance), type 2 red packet; value in yuan. */
@@ -101,15 +107,17 @@ export interface VideoReport {
 }
 
 /**
- * Credits a watched reward video once per `hashId`; a repeated report answers the same amounts.
- * Past the daily limit a video credits nothing.
+ * Credits a watched reward video. The report's `hashId` must be an impression of this player that
+ * the ad side confirmed as watched to the end; each confirmation credits once (a repeated report
+ * answers the same amounts), at most one video per `videoInterval` seconds is credited, and past
+ * the daily limit a video credits nothing. A refused report changes nothing.
  */
 export function creditVideo(
   context: EconomyContext,
   playerId: number,
   report: VideoReport,
 ): { goldValue: number; redPacketNum: number; limited: boolean } {
-  const { db, config, ledger } = context;
+  const { db, config, ledger, impressions } = context;
   return db
     .transaction(() => {
       const seen = db
@@ -119,6 +127,17 @@ export function creditVideo(
         .get(playerId, report.hashId);
       if (seen)
         return { goldValue: toYuan(seen.gold_cents), redPacketNum: toYuan(seen.red_cents), limited: false };
+      const impression = impressions.of(report.hashId, playerId);
+      if (!impression?.confirmed_at) throw new Refusal(RefusalCode.notAllowed, "视频未看完，无法获得奖励");
+      const now = context.now();
+      const last = db
+        .prepare<{ at: number | null }>(
+          "SELECT MAX(created_at) AS at FROM video_reports WHERE player_id = ?",
+        )
+        .get(playerId)!.at;
+      if (last !== null && now - last < videoIntervalSeconds(config) * 1000) {
+        throw new Refusal(RefusalCode.limited, "视频奖励领取太频繁，请稍后再试");
+      }
       const day = today(context);
       const count = db
         .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM video_reports WHERE player_id = ? AND day = ?")
@@ -126,7 +145,6 @@ export function creditVideo(
       const limited = count >= config.video.maxPerDay;
       const gold = limited ? 0 : drawCents(config.video.gold, context.random);
       const red = limited ? 0 : drawCents(config.video.redPacket, context.random);
-      const now = context.now();
       db.prepare(
         "INSERT INTO video_reports (player_id, hash_id, gold_cents, red_cents, day, created_at) VALUES (?, ?, ?, ?, ?, ?)",
       ).run(playerId, report.hashId, gold, red, day, now);

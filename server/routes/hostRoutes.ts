@@ -2,16 +2,19 @@ import type { FastifyInstance } from "fastify";
 import type { EconomyContext } from "../economy/EconomyContext";
 import { userInfoOf } from "../economy/PlayerViews";
 import type { PlayerAuth } from "../http/auth";
-import { ok } from "../http/envelope";
+import { ok, Refusal, RefusalCode } from "../http/envelope";
 import { asParams, readChoice, readText } from "../http/input";
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,128}$/;
 const ACCOUNT = /^[^\s<>"'`]{1,64}$/;
+const IMPRESSION_ID = /^imp-[A-Za-z0-9_-]{24}$/;
 
 /**
  * The host side: the device login that hands a host its token, and the facts a native host
  * establishes (payout-account binding, real-person verification, WeChat login), which the game
- * then reads back through the user info and the red-packet configuration. The host facts are
+ * then reads back through the user info and the red-packet configuration, and the ad side of
+ * reward videos (an impression recorded when a video starts, confirmed when it was watched to the
+ * end, as a rewarded-ad network confirms server-to-server). The host facts and the ad side are
  * development stand-ins, registered only when `devHostServices` is on.
  */
 export function registerHostRoutes(
@@ -52,5 +55,19 @@ export function registerHostRoutes(
     const avatar = readText(params, "avatar", { maxLength: 512, pattern: /^(https?:\/\/|\/)[^\s<>"'`]*$/ });
     context.accounts.linkWechat(player.id, nickname, avatar);
     return ok(userInfoOf(context, context.accounts.player(player.id)!));
+  });
+
+  app.post("/host/ad/impression", async (request) => {
+    const player = auth.require(request);
+    const scene = readText(asParams(request.body), "scene", { maxLength: 64 });
+    return ok({ impressionId: context.impressions.record(player.id, scene, context.now()) });
+  });
+
+  app.post("/host/ad/complete", async (request) => {
+    const player = auth.require(request);
+    const id = readText(asParams(request.body), "impressionId", { required: true, pattern: IMPRESSION_ID });
+    const impression = context.impressions.confirm(id, player.id, context.now());
+    if (!impression) throw new Refusal(RefusalCode.notFound, "广告记录不存在");
+    return ok({ impressionId: id, confirmed: true });
   });
 }

@@ -6,6 +6,8 @@ const VIDEO = "/iap/app/iaa/welfare/reportAction";
 const SURPRISE = "/iap/app/active/pour/water/surprise/reward";
 const REDEEM = "/iap/app/active/pour/water/surprise/redeem";
 const RECORDS = "/iap/app/iaa/redemption/redemptionRecord";
+const IMPRESSION = "/host/ad/impression";
+const COMPLETE = "/host/ad/complete";
 
 let backend: TestBackend | undefined;
 afterEach(async () => {
@@ -52,33 +54,83 @@ describe("reward video reports", () => {
       { actionType: "reward", adType: "video", ecpm: "12.5", hashId, number: 1, platform: "android" },
       { token, form: true },
     );
+  /** A video the ad side saw start and confirmed as watched to the end; answers its impression id. */
+  const watched = async (b: TestBackend, token: string) => {
+    const id = (await b.post(IMPRESSION, { scene: "revive" }, { token })).data.impressionId as string;
+    expect((await b.post(COMPLETE, { impressionId: id }, { token })).code).toBe(200);
+    return id;
+  };
 
-  it("credits a video once per hashId and raises the user level every three videos", async () => {
+  it("credits a confirmed video once and raises the user level every three videos", async () => {
     backend = await startTestBackend();
     const token = await backend.login();
-    const first = await report(backend, token, "hash-1");
+    const id = await watched(backend, token);
+    const first = await report(backend, token, id);
     expect(first.code).toBe(200);
     expect(first.data.goldValue).toBeGreaterThan(0);
-    expect((await report(backend, token, "hash-1")).data).toEqual(first.data);
+    expect((await report(backend, token, id)).data).toEqual(first.data);
     expect(await balances(backend, token)).toEqual([first.data.goldValue, first.data.redPacketNum]);
-    await report(backend, token, "hash-2");
-    expect((await backend.get(USER_INFO, { token })).data.level).toBe(1);
-    await report(backend, token, "hash-3");
+    for (let i = 0; i < 2; i += 1) {
+      expect((await backend.get(USER_INFO, { token })).data.level).toBe(1);
+      backend.clock.advance(30);
+      expect((await report(backend, token, await watched(backend, token))).code).toBe(200);
+    }
     expect((await backend.get(USER_INFO, { token })).data.level).toBe(2);
+  });
+
+  it("refuses a report without a confirmation of the player's own and changes nothing", async () => {
+    backend = await startTestBackend();
+    const token = await backend.login();
+    const other = await backend.login();
+    const othersVideo = await watched(backend, other);
+    const unconfirmed = (await backend.post(IMPRESSION, {}, { token })).data.impressionId;
+    for (const hashId of ["made-up-1", unconfirmed, othersVideo]) {
+      expect(await report(backend, token, hashId)).toEqual({
+        code: 403,
+        data: null,
+        message: "视频未看完，无法获得奖励",
+      });
+    }
+    expect(await balances(backend, token)).toEqual([0, 0]);
+    expect(backend.server.context.ledger.rowsOf(1)).toEqual([]);
+    // A completion can only be confirmed by the player whose video it was.
+    expect((await backend.post(COMPLETE, { impressionId: unconfirmed }, { token: other })).code).toBe(404);
+    // The refused reports used nothing up: confirmed later, the impression is credited.
+    expect((await backend.post(COMPLETE, { impressionId: unconfirmed }, { token })).code).toBe(200);
+    expect((await report(backend, token, unconfirmed)).code).toBe(200);
+  });
+
+  it("credits at most one video per videoInterval, also under a flood of confirmed reports", async () => {
+    backend = await startTestBackend();
+    const token = await backend.login();
+    const ids = await Promise.all(Array.from({ length: 20 }, () => watched(backend!, token)));
+    const replies = await Promise.all(ids.map((id) => report(backend!, token, id)));
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1);
+    expect(replies.find((reply) => reply.code !== 200)).toEqual({
+      code: 429,
+      data: null,
+      message: "视频奖励领取太频繁，请稍后再试",
+    });
+    const unused = ids.filter((_, i) => replies[i].code !== 200);
+    backend.clock.advance(29);
+    expect((await report(backend, token, unused[0]!)).code).toBe(429);
+    backend.clock.advance(1);
+    expect((await report(backend, token, unused[0]!)).code).toBe(200);
   });
 
   it("credits nothing past the daily limit and again the next day", async () => {
     backend = await startTestBackend({ economy: { video: { maxPerDay: 1 } } });
     const token = await backend.login();
-    await report(backend, token, "a");
-    const limited = await report(backend, token, "b");
+    await report(backend, token, await watched(backend, token));
+    backend.clock.advance(30);
+    const limited = await report(backend, token, await watched(backend, token));
     expect(limited).toMatchObject({
       code: 200,
       data: { goldValue: 0, redPacketNum: 0 },
       message: "今日视频奖励已达上限",
     });
     backend.clock.advance(24 * 3600);
-    expect((await report(backend, token, "c")).data.goldValue).toBeGreaterThan(0);
+    expect((await report(backend, token, await watched(backend, token))).data.goldValue).toBeGreaterThan(0);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildBundleManifest } from "../../src/engine/web/build/assetBundles";
 import { buildServer } from "../app";
+import { migrations } from "../db/migrations";
 import { loadEconomyConfig } from "../economy/EconomyConfig";
 
 const dir = mkdtempSync(join(tmpdir(), "arrow-static-"));
@@ -84,7 +85,7 @@ describe("start-up", () => {
       ).json();
       expect(info.code).toBe(200);
       const versions = second.db.prepare("SELECT version FROM schema_migrations").all();
-      expect(versions).toEqual([{ version: 1 }]);
+      expect(versions).toEqual(migrations.map((_, i) => ({ version: i + 1 })));
     } finally {
       await second.close();
     }

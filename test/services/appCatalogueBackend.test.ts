@@ -6,6 +6,9 @@ import { settings } from "../../config/settings";
 import { buildServer, type RunningServer } from "../../server/app";
 import { ManualClock } from "../../server/test/testServer";
 import { parseCompactLevelConfig } from "../../src/board/parseCompactLevelConfig";
+import { globalCallbacks } from "../../src/engine/core";
+import { AndroidHost } from "../../src/hosts/android/AndroidHost";
+import { backendAdNetwork } from "../../src/hosts/standInAdNetwork";
 import { decryptABSData } from "../../src/services/abs/decryptABSData";
 import * as App from "../../src/services/app/App";
 import request from "../../src/services/request/Request";
@@ -113,20 +116,33 @@ describe("the endpoint catalogue against the reference backend", () => {
       { type: 2, value: expect.any(Number) },
     ]);
 
-    const video = await call(
-      App.showVideoWithReport({
-        actionType: "1",
-        adType: "reward_video",
-        attributesStr: JSON.stringify({ device_id: "catalogue" }),
-        avgEcpm: "12.5",
-        ecpm: "13",
-        featureCodes: "",
-        hashId: "catalogue-video-1",
-        number: 1,
-        platform: "android",
-      }),
-    );
+    const facts = {
+      actionType: "1",
+      adType: "reward_video",
+      attributesStr: JSON.stringify({ device_id: "catalogue" }),
+      avgEcpm: "12.5",
+      ecpm: "13",
+      featureCodes: "",
+      number: 1,
+      platform: "android",
+    };
+    // A made-up video id is refused; a video the Android stand-in played through the backend's
+    // development ad services is credited.
+    const madeUp = await call(App.showVideoWithReport({ ...facts, hashId: "catalogue-video-1" }));
+    expect(madeUp).toMatchObject({ code: 403, data: null });
+    const host = new AndroidHost({
+      schedule: (deliver) => deliver(),
+      adNetwork: backendAdNetwork(fetch, storage, `${server.url}/host/device/login`),
+    });
+    const result = await new Promise<Record<string, unknown>>((resolve) => {
+      globalCallbacks.set("loadRewardCallback", resolve);
+      host.playVideo("revive", "2");
+    });
+    globalCallbacks.remove("loadRewardCallback");
+    expect(result.hashId).toMatch(/^imp-/);
+    const video = await call(App.showVideoWithReport({ ...facts, hashId: result.hashId }));
     expect(video.data).toEqual({ goldValue: expect.any(Number), redPacketNum: expect.any(Number) });
+    expect(video.data.goldValue).toBeGreaterThan(0);
 
     const offer = await call(App.getSurpriseReward({ totalEcpm: JSON.stringify({ total: 50000 }, null, 2) }));
     expect(offer.data.rewardValue).not.toBe("0");

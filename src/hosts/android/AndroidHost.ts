@@ -7,6 +7,7 @@ import {
   setReflectionHost,
   sys,
 } from "../../engine/core";
+import type { StandInAdNetwork } from "../standInAdNetwork";
 
 /** One host method call as the stand-in received it. */
 export interface HostCall {
@@ -64,6 +65,12 @@ export interface AndroidHostOptions {
   user?: Partial<StandInUser>;
   /** The real-person check succeeds (default true). */
   realPersonPasses?: boolean;
+  /**
+   * The ad side: records an impression when a video starts (its id becomes the video's `hashId`)
+   * and confirms it when the video was watched to the end. Without one, videos settle at once
+   * with made-up ids, which a backend does not credit.
+   */
+  adNetwork?: StandInAdNetwork;
 }
 
 const VIDEO_FAILURE_TEXT: Record<Exclude<VideoOutcome, "complete">, string> = {
@@ -96,8 +103,9 @@ export class AndroidHost implements ReflectionHost {
   signedOff = false;
 
   /** The options in force, defaults filled in. */
-  readonly options: Required<Omit<AndroidHostOptions, "user" | "schedule">> & {
+  readonly options: Required<Omit<AndroidHostOptions, "user" | "schedule" | "adNetwork">> & {
     user: Partial<StandInUser>;
+    adNetwork?: StandInAdNetwork;
   };
   private readonly _schedule: AnswerScheduler;
   private readonly _queue: (() => void)[] = [];
@@ -115,6 +123,7 @@ export class AndroidHost implements ReflectionHost {
       normalEcpmTotal: options.normalEcpmTotal ?? 800,
       user: options.user ?? {},
       realPersonPasses: options.realPersonPasses ?? true,
+      adNetwork: options.adNetwork,
     };
     this._schedule = options.schedule ?? ((deliver) => this._queue.push(deliver));
   }
@@ -244,7 +253,12 @@ export class AndroidHost implements ReflectionHost {
   }
 
   /** The video result record for a finished video request. */
-  videoResult(scene: string, level: string, outcome: VideoOutcome): Record<string, unknown> {
+  videoResult(
+    scene: string,
+    level: string,
+    outcome: VideoOutcome,
+    impressionId?: string,
+  ): Record<string, unknown> {
     this._videoNumber++;
     const facts = {
       scene,
@@ -255,7 +269,7 @@ export class AndroidHost implements ReflectionHost {
       avgEcpm: "35.5",
       ecpm: "40.2",
       featureCodes: "adConfig",
-      hashId: `vq-${this.options.deviceId}-${this._videoNumber}`,
+      hashId: impressionId ?? `vq-${this.options.deviceId}-${this._videoNumber}`,
       number: this._videoNumber,
       platform: "standin",
     };
@@ -263,18 +277,43 @@ export class AndroidHost implements ReflectionHost {
     return { ...facts, loadFailure: true, closeReason: outcome, errorMessage: VIDEO_FAILURE_TEXT[outcome] };
   }
 
-  /** Shows a reward video and answers `loadRewardCallback` with its result record. */
+  /**
+   * Shows a reward video and answers `loadRewardCallback` with its result record. With an ad
+   * side, the impression is recorded first (a failure there is a video that could not load) and a
+   * video watched to the end is confirmed before the answer.
+   */
   playVideo(scene: string, level: string): void {
     const decide = this.options.video;
-    const settle = (outcome: VideoOutcome) => {
+    const network = this.options.adNetwork;
+    const settle = (outcome: VideoOutcome, impressionId?: string) => {
       this.videos.push({ scene, level, outcome });
-      this.answer("loadRewardCallback", this.videoResult(scene, level, outcome));
+      this.answer("loadRewardCallback", this.videoResult(scene, level, outcome, impressionId));
     };
-    if (typeof decide !== "function") {
-      settle(decide);
+    if (!network) {
+      if (typeof decide !== "function") settle(decide);
+      else Promise.resolve(decide(scene, level)).then(settle, () => settle("load_fail"));
       return;
     }
-    Promise.resolve(decide(scene, level)).then(settle, () => settle("load_fail"));
+    const watch = async (): Promise<[VideoOutcome, string?]> => {
+      let impressionId: string;
+      try {
+        impressionId = await network.start(scene);
+      } catch (error) {
+        console.warn("[AndroidHost] ad impression not recorded:", String(error));
+        return ["load_fail"];
+      }
+      const outcome = typeof decide === "function" ? await decide(scene, level) : decide;
+      if (outcome === "complete") {
+        await network.complete(impressionId).catch((error: unknown) => {
+          console.warn("[AndroidHost] ad completion not confirmed:", String(error));
+        });
+      }
+      return [outcome, impressionId];
+    };
+    watch().then(
+      ([outcome, impressionId]) => settle(outcome, impressionId),
+      () => settle("load_fail"),
+    );
   }
 }
 

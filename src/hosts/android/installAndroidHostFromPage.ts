@@ -1,9 +1,11 @@
 /**
  * Installs the Android host stand-in when the page is opened with `?host=android`. Answers come
  * a moment later, as from a real host; reward videos and the reward dialog are shown as small
- * page overlays so a person can finish or close a video.
+ * page overlays so a person can finish or close a video. The backend's development ad services
+ * record and confirm each video, as the ad network of the real app does.
  */
 import { button, overlay, showStandInVideo } from "../pageOverlay";
+import { backendAdNetwork } from "../standInAdNetwork";
 import { AndroidHost, type VideoOutcome } from "./AndroidHost";
 
 /** Milliseconds before a host answer arrives. */
@@ -41,6 +43,7 @@ export function installAndroidHostFromPage(): AndroidHost | null {
     deviceId,
     schedule: (deliver) => setTimeout(deliver, ANSWER_DELAY_MS),
     video: (scene) => showVideo(scene),
+    adNetwork: backendAdNetwork(),
   });
   host.respond("showRewardDialog", (call, self) =>
     showRewardDialog(self, String(call.args[0] ?? "0"), String(call.args[1] ?? "0")),

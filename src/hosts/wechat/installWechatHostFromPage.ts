@@ -6,6 +6,7 @@
  */
 import { settings } from "../../../config/settings";
 import { showStandInVideo } from "../pageOverlay";
+import { backendAdNetwork } from "../standInAdNetwork";
 import { WxHost, type WxVideoOutcome } from "./WxHost";
 
 function joinUrl(base: string, path: string): string {
@@ -26,9 +27,24 @@ async function devLoginCode(): Promise<string> {
   return reply.data.code;
 }
 
-/** A stand-in reward video: watched to the end, or closed early. */
+/**
+ * A stand-in reward video: watched to the end, or closed early. The backend's development ad
+ * services record it and confirm a completion, as the real ad network does; the video plays all
+ * the same when they are unavailable.
+ */
 async function showVideo(adUnitId: string): Promise<WxVideoOutcome> {
-  return (await showStandInVideo(adUnitId)) === "watched" ? "ended" : "closed";
+  const network = backendAdNetwork();
+  const impression = await network.start(adUnitId).catch((error: unknown) => {
+    console.warn("[WxHost] ad impression not recorded:", String(error));
+    return null;
+  });
+  const watched = (await showStandInVideo(adUnitId)) === "watched";
+  if (watched && impression) {
+    await network.complete(impression).catch((error: unknown) => {
+      console.warn("[WxHost] ad completion not confirmed:", String(error));
+    });
+  }
+  return watched ? "ended" : "closed";
 }
 
 /** A host toast: a dark pill near the middle of the page. */
