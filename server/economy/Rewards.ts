@@ -131,9 +131,7 @@ export function creditVideo(
       if (!impression?.confirmed_at) throw new Refusal(RefusalCode.notAllowed, "视频未看完，无法获得奖励");
       const now = context.now();
       const last = db
-        .prepare<{ at: number | null }>(
-          "SELECT MAX(created_at) AS at FROM video_reports WHERE player_id = ?",
-        )
+        .prepare<{ at: number | null }>("SELECT MAX(created_at) AS at FROM video_reports WHERE player_id = ?")
         .get(playerId)!.at;
       if (last !== null && now - last < videoIntervalSeconds(config) * 1000) {
         throw new Refusal(RefusalCode.limited, "视频奖励领取太频繁，请稍后再试");
