@@ -1,0 +1,50 @@
+import type { Node } from "./Node";
+import { NodeEvents } from "./NodeEvents";
+import { type MoveTarget, RenderFlag, renderChanges } from "./renderChanges";
+
+/**
+ * What the renderer reads of a node: which kinds of change happened since it last synced the
+ * node (a node with any is in the change list once), a version that grows at every such change,
+ * a slot for the renderer's own data, and the target that takes the node's moves at once.
+ */
+export abstract class NodeRenderState extends NodeEvents {
+  private _renderFlags = 0;
+  private _changeVersion = 0;
+  /** Free slot for the renderer's display object (engine/web). */
+  _renderData: unknown = null;
+  /** Set by the renderer: takes this node's moves at once (see MoveTarget). */
+  _moveTarget: MoveTarget | null = null;
+
+  /** Flags of what changed since the renderer last synced this node (see RenderFlag). */
+  get renderFlags(): number {
+    return this._renderFlags;
+  }
+
+  /** Grows by one at every change the renderer cares about. */
+  get changeVersion(): number {
+    return this._changeVersion;
+  }
+
+  /** Tells the renderer that something it draws for this node changed (components call this). */
+  markRenderDirty(flag: number = RenderFlag.CONTENT): void {
+    this._markRender(flag);
+  }
+
+  /** Internal: the renderer has synced the node. */
+  _clearRenderFlags(): void {
+    this._renderFlags = 0;
+  }
+
+  /** Raises a change flag, listing the node on its first flag since the last sync. */
+  protected _markRender(flag: number): void {
+    this._changeVersion++;
+    if (this._renderFlags === 0) renderChanges._push(this as unknown as Node);
+    this._renderFlags |= flag;
+  }
+
+  /** Counts a change the renderer took without the change list (a move written to its target). */
+  protected _countUnlistedChange(): void {
+    this._changeVersion++;
+    renderChanges.directMoves++;
+  }
+}
