@@ -23,8 +23,8 @@ function items(goldCents: number, redCents: number): RewardItem[] {
 }
 
 /**
- * Credits a level win. Accepted only for a level issued to the player, at or after the player's
- * progress, not credited before, and not sooner than the configured pause after the last win;
+ * Credits a level win. Accepted only for the player's next level (its progress), issued to the
+ * player, not credited before, and not sooner than the configured pause after the last win;
  * the credit, its ledger rows and the progress move in one transaction, and the primary key of
  * the credit table makes a second credit of the same level impossible.
  */
@@ -43,8 +43,11 @@ export function creditLevelUpload(context: EconomyContext, playerId: number, key
         .prepare("SELECT 1 FROM issued_levels WHERE player_id = ? AND level = ? AND round = ? AND time = ?")
         .get(playerId, key.level, key.round, key.time);
       if (!issued) throw new Refusal(RefusalCode.notAllowed, "关卡未下发，请刷新后重试");
+      // Only the player's next key: a later key of the issued batch would skip the keys between.
       const progress = { level: player.now_level, round: player.now_round, time: player.now_time };
-      if (compareKeys(key, progress) < 0) throw new Refusal(RefusalCode.conflict, "关卡已过期");
+      const order = compareKeys(key, progress);
+      if (order < 0) throw new Refusal(RefusalCode.conflict, "关卡已过期");
+      if (order > 0) throw new Refusal(RefusalCode.notAllowed, "请先完成当前关卡");
       if (now - player.last_upload_at < config.upload.minSecondsBetween * 1000) {
         throw new Refusal(RefusalCode.limited, "操作太快，请稍后再试");
       }

@@ -132,7 +132,7 @@ export function applyRedPacket(
 
 /**
  * A balance withdrawal: the first balance tier without a payout must be the one applied for
- * (`levelId` = its `passedLevels`); it needs the level passed, the balance and the user level,
+ * (`levelId` = its `passedLevels`); it needs the level passed (counted in wins), the balance and the user level,
  * and pays exactly the tier's `goldRemind`.
  */
 export function applyGoldWithdraw(
@@ -150,7 +150,11 @@ export function applyGoldWithdraw(
       if (tier.passedLevels !== request.levelId) {
         throw new Refusal(RefusalCode.conflict, "提现档位已变化，请刷新后重试");
       }
-      if (player.now_level <= tier.passedLevels) {
+      // Passing level P takes a win of every round and time of levels 1 to P.
+      const passed =
+        player.now_level > tier.passedLevels &&
+        player.pass_count >= context.issuer.plan.winsThrough(tier.passedLevels);
+      if (!passed) {
         throw new Refusal(RefusalCode.notAllowed, `闯过第${tier.passedLevels}关才能提现`);
       }
       const amount = toCents(tier.goldRemind);

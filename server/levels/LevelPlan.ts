@@ -37,6 +37,16 @@ export class LevelPlan {
     return stepFor(this.config.plan, level);
   }
 
+  /** Wins it takes to pass every level up to and including `level` (each of its rounds and times). */
+  winsThrough(level: number): number {
+    let wins = 0;
+    for (let l = 1; l <= Math.min(level, this.config.levelCount); l += 1) {
+      const shape = this.shapeOf(l);
+      wins += shape.rounds * shape.times;
+    }
+    return wins;
+  }
+
   /** Board size and style of a level. */
   boardOf(level: number): BoardPlanStep {
     return stepFor(this.config.boards, level);

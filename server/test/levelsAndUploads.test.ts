@@ -91,25 +91,41 @@ describe("level uploads", () => {
   });
 
   it.each([
-    ["a level never issued", async (b: TestBackend, t: string) => upload(b, t, 7), 403],
-    ["a key outside the plan", async (b: TestBackend, t: string) => upload(b, t, 1, 2, 1), 400],
+    ["a level never issued", (b: TestBackend, t: string) => upload(b, t, 7), 403, "关卡未下发，请刷新后重试"],
+    ["a key outside the plan", (b: TestBackend, t: string) => upload(b, t, 1, 2, 1), 400, "关卡参数无效"],
     [
-      "a level behind the progress",
-      async (b: TestBackend, t: string) => {
-        await upload(b, t, 2);
-        return upload(b, t, 1);
-      },
-      409,
+      "a later key of the issued batch",
+      (b: TestBackend, t: string) => upload(b, t, 3),
+      403,
+      "请先完成当前关卡",
     ],
-  ])("refuses %s and credits nothing", async (_name, act, code) => {
+    [
+      "the last key of the batch",
+      (b: TestBackend, t: string) => upload(b, t, 4, 2, 1),
+      403,
+      "请先完成当前关卡",
+    ],
+  ])("refuses %s, credits nothing and keeps the progress", async (_name, act, code, message) => {
     backend = await startTestBackend({ economy: { upload: { minSecondsBetween: 0 } } });
     const token = await backend.login();
     await backend.get(INIT, { token });
-    const before = backend.server.context.ledger.rowsOf(1).length;
-    const reply = await act(backend, token);
-    expect(reply.code).toBe(code);
-    // "behind the progress" made one accepted upload (level 2) first.
-    expect(backend.server.context.ledger.rowsOf(1).length - before).toBe(code === 409 ? 2 : 0);
+    expect(await act(backend, token)).toEqual({ code, data: null, message });
+    expect(backend.server.context.ledger.rowsOf(1)).toEqual([]);
+    const init = (await backend.get(INIT, { token })).data;
+    expect([init.nowLevel, init.nowRound, init.nowTime]).toEqual([1, 1, 1]);
+    expect((await backend.get(RED_PACKET_CONFIG, { token })).data.passLevelCounts).toBe(0);
+  });
+
+  it("credits the keys of a batch one after another, each only as the next", async () => {
+    backend = await startTestBackend({ economy: { upload: { minSecondsBetween: 0 } } });
+    const token = await backend.login();
+    await backend.get(INIT, { token });
+    expect((await upload(backend, token, 1)).code).toBe(200);
+    expect((await upload(backend, token, 3)).code).toBe(403);
+    expect((await upload(backend, token, 2)).code).toBe(200);
+    expect(await upload(backend, token, 1)).toMatchObject({ code: 409, message: "该关卡奖励已领取" });
+    expect((await upload(backend, token, 3)).code).toBe(200);
+    expect((await backend.get(RED_PACKET_CONFIG, { token })).data.passLevelCounts).toBe(3);
   });
 
   it("refuses a win sooner than the configured pause after the last one", async () => {

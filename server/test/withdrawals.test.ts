@@ -220,4 +220,14 @@ describe("balance withdrawals", () => {
     const token = await playerWithWins(backend, 1);
     expect(await goldApply(backend, token, 2)).toMatchObject({ code: 403, message: "闯过第2关才能提现" });
   });
+
+  it("counts the wins of a tier's level, not the level number a progress shows", async () => {
+    backend = await startTestBackend(lowDraws);
+    const token = await playerWithWins(backend, 1);
+    // A progress moved past keys without winning them (as uploads that skipped ahead once did).
+    const { db, ledger } = backend.server.context;
+    db.prepare("UPDATE players SET now_level = 33 WHERE id = 1").run();
+    db.transaction(() => ledger.post(1, "gold", 10_000, "test_grant", "", 0))();
+    expect(await goldApply(backend, token, 2)).toMatchObject({ code: 403, message: "闯过第2关才能提现" });
+  });
 });
