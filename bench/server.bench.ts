@@ -78,6 +78,8 @@ async function simulatePlayer(
   });
   if (!login || login.code !== 200) return;
   const api = client(base, login.data.token as string);
+  // The host's WeChat login links the identity payouts go to.
+  await api.json("/host/wechat/login", {});
   // Start-up fetch of the client.
   await api.form("/ab/app/var/v2/varList", { featureCodes: "launchConfig,ruleConfig", attributesStr: "{}" });
   await api.get("/iap/app/iaa/user/gameUserInfo");

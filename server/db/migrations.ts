@@ -166,4 +166,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX ad_impressions_player ON ad_impressions(player_id, created_at);
   CREATE INDEX video_reports_time ON video_reports(player_id, created_at);
   `,
+  // The payout account a payout goes to ("alipay:…", "wechat:…", or "wxid:" and the open id of the
+  // linked WeChat identity); empty on records made before it was kept.
+  `
+  ALTER TABLE redemptions ADD COLUMN payout_account TEXT NOT NULL DEFAULT '';
+  `,
 ];

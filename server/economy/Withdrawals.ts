@@ -22,6 +22,29 @@ export interface ApplyReply {
 /** Most payouts (all kinds together) a player may apply for in one local day. */
 export const PAYOUTS_PER_DAY = 10;
 
+/**
+ * The account a payout of the channel goes to, or nothing when the backend knows none for the
+ * player: for Alipay the bound Alipay account; for WeChat the bound WeChat account of the mode
+ * ("hfbf": `wechat_account`, "wfsj": `wfsj_wechat_account`), else the WeChat identity linked by a
+ * WeChat login or the open-id exchange.
+ */
+export function payoutAccountOf(player: PlayerRow, channel: PayoutChannel): string | undefined {
+  if (channel.applyChannel === 0) return player.ali_account ? `alipay:${player.ali_account}` : undefined;
+  const bound = channel.redemptionMode === "hfbf" ? player.wechat_account : player.wfsj_wechat_account;
+  if (bound) return `wechat:${bound}`;
+  return player.wx_linked ? `wxid:${player.open_id}` : undefined;
+}
+
+/** The payout account of the channel; refuses, before any money moves, a player without one. */
+function requirePayoutAccount(player: PlayerRow, channel: PayoutChannel): string {
+  const account = payoutAccountOf(player, channel);
+  if (account) return account;
+  throw new Refusal(
+    RefusalCode.notAllowed,
+    channel.applyChannel === 0 ? "请先绑定支付宝账号后再提现" : "请先登录微信或绑定微信账号后再提现",
+  );
+}
+
 interface NewRedemption {
   kind: "redpacket" | "gold" | "surprise";
   tierKey: string;
@@ -30,6 +53,8 @@ interface NewRedemption {
   debit: Account;
   debitCents: number;
   channel: PayoutChannel;
+  /** Where the payout goes (`payoutAccountOf`). */
+  account: string;
   auditRule?: string;
   totalEcpm?: string;
 }
@@ -41,8 +66,9 @@ function recordRedemption(context: EconomyContext, playerId: number, entry: NewR
   const review = entry.amountCents > toCents(config.payout.instantMax);
   db.prepare(
     `INSERT INTO redemptions (player_id, kind, tier_key, redemption_code, amount_cents, debit_account, debit_cents,
-      status, msg, apply_channel, redemption_mode, audit_rule, total_ecpm, day, created_at, settle_at, settled_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      status, msg, apply_channel, redemption_mode, payout_account, audit_rule, total_ecpm, day, created_at,
+      settle_at, settled_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     playerId,
     entry.kind,
@@ -55,6 +81,7 @@ function recordRedemption(context: EconomyContext, playerId: number, entry: NewR
     review ? config.payout.reviewMessage : "",
     entry.channel.applyChannel,
     entry.channel.redemptionMode,
+    entry.account,
     entry.auditRule ?? "",
     entry.totalEcpm ?? "",
     today(context),
@@ -98,6 +125,7 @@ export function applyRedPacket(
       const player = freshPlayer(context, playerId);
       const unmet = firstUnmetCondition(readCounters(db, player, today(context), config), tier);
       if (unmet) throw new Refusal(RefusalCode.notAllowed, unmet.message);
+      const account = requirePayoutAccount(player, request.channel);
       checkDailyPayouts(context, playerId);
       const red = player.red_cents;
       let payout: number;
@@ -124,6 +152,7 @@ export function applyRedPacket(
         debit: "red",
         debitCents: red,
         channel: request.channel,
+        account,
         auditRule: request.auditRule,
       });
     })
@@ -164,6 +193,7 @@ export function applyGoldWithdraw(
       const level = userLevelOf(player, config);
       if (level < tier.userLevels)
         throw new Refusal(RefusalCode.notAllowed, `用户等级达到${tier.userLevels}才能提现`);
+      const account = requirePayoutAccount(player, request.channel);
       checkDailyPayouts(context, playerId);
       const now = context.now();
       ledger.post(playerId, "gold", -amount, "gold_withdraw", `tier:${tier.key}`, now);
@@ -175,6 +205,7 @@ export function applyGoldWithdraw(
         debit: "gold",
         debitCents: amount,
         channel: request.channel,
+        account,
         auditRule: request.auditRule,
         totalEcpm: request.totalEcpm,
       });
@@ -197,6 +228,7 @@ export function redeemSurprise(
       if (cents === null || (player.surprise_offer_expires ?? 0) <= now) {
         throw new Refusal(RefusalCode.notFound, "惊喜红包已失效");
       }
+      const account = requirePayoutAccount(player, channel);
       checkDailyPayouts(context, playerId);
       const ref = `surprise:${player.surprise_window}`;
       ledger.post(playerId, "gold", cents, "surprise_grant", ref, now);
@@ -212,15 +244,11 @@ export function redeemSurprise(
         debit: "gold",
         debitCents: cents,
         channel,
+        account,
       });
       return { ...reply, redeemAmount: reply.redemptionAmount };
     })
     .immediate();
-}
-
-function hasPayoutAccount(player: PlayerRow, applyChannel: number, mode: string): boolean {
-  if (applyChannel === 0) return player.ali_account !== "";
-  return mode === "hfbf" ? player.wechat_account !== "" : player.wfsj_wechat_account !== "";
 }
 
 /**
@@ -254,7 +282,10 @@ export function settleDueRedemptions(context: EconomyContext, playerId?: number)
     const player = freshPlayer(context, row.player_id);
     if (
       config.payout.requireBoundAccount &&
-      !hasPayoutAccount(player, row.apply_channel, row.redemption_mode)
+      !payoutAccountOf(player, {
+        applyChannel: row.apply_channel as 0 | 1,
+        redemptionMode: row.redemption_mode as PayoutChannel["redemptionMode"],
+      })
     ) {
       ledger.post(
         row.player_id,

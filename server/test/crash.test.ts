@@ -46,6 +46,9 @@ describe("a killed server", () => {
         })
       ).json();
       tokens.push(login.data.token);
+      // Payouts go to the WeChat identity or the bound Alipay account.
+      await call(first.url, "/host/wechat/login", login.data.token, {});
+      await call(first.url, "/host/payout/bind", login.data.token, { kind: "alipay", account: `ali_${i}` });
     }
 
     let accepted = 0;
@@ -56,6 +59,8 @@ describe("a killed server", () => {
         try {
           const init = (await call(first.url, "/iap/app/active/arrow/init/config", token)).data;
           const key = { levelId: init.nowLevel, roundId: init.nowRound, timeId: init.nowTime };
+          const video = await call(first.url, "/host/ad/impression", token, {});
+          await call(first.url, "/host/ad/complete", token, { impressionId: video.data.impressionId });
           const replies = await Promise.all([
             ...Array.from({ length: 4 }, () =>
               call(first.url, "/iap/app/active/pour/water/mask", token, key),
@@ -67,7 +72,7 @@ describe("a killed server", () => {
             call(first.url, "/iap/app/iaa/redemption/pourWater/redPacket/applyRandom", token, {
               applyChannel: 0,
             }),
-            call(first.url, "/iap/app/iaa/welfare/reportAction", token, { hashId: `h-${round}` }),
+            call(first.url, "/iap/app/iaa/welfare/reportAction", token, { hashId: video.data.impressionId }),
             call(first.url, "/iap/app/active/pour/water/distribute/reward/by/progress", token, {
               type: "iaa.game.lucky.reward",
             }),
@@ -122,6 +127,8 @@ describe("a killed server", () => {
           .get()!.n;
         expect(credits).toBeGreaterThanOrEqual(30);
         expect(creditRows).toBe(credits * 2);
+        const payouts = db.prepare<{ n: number }>("SELECT COUNT(*) AS n FROM redemptions").get()!.n;
+        expect(payouts).toBeGreaterThan(0);
         const negative = db.prepare("SELECT id FROM players WHERE red_cents < 0 OR gold_cents < 0").all();
         expect(negative).toEqual([]);
       } finally {

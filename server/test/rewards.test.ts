@@ -152,6 +152,7 @@ describe("surprise reward", () => {
   it("offers one amount per level passed and redeems it once as a payout", async () => {
     backend = await startTestBackend();
     const token = await backend.login();
+    await backend.post("/host/wechat/login", {}, { token });
     expect((await backend.post(SURPRISE, { totalEcpm: "{}" }, { token, form: true })).data).toEqual({
       rewardValue: "0",
     });

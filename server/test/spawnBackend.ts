@@ -11,14 +11,17 @@ export interface SpawnedBackend {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts server/main.ts on a free loopback port with the given database and economy file. */
+/**
+ * Starts server/main.ts on a free loopback port with the given database and economy file (and
+ * further settings); the development host services are on unless the settings say otherwise.
+ */
 export function spawnBackend(
-  env: { DATABASE: string; ECONOMY_CONFIG?: string },
+  env: { DATABASE: string; ECONOMY_CONFIG?: string; [setting: string]: string | undefined },
   timeoutMs = 30_000,
 ): Promise<SpawnedBackend> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DEV_HOST_SERVICES: "1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   return new Promise((resolve, reject) => {

@@ -18,9 +18,11 @@ afterEach(async () => {
 /** Every draw takes the low end: a win pays 0.05 yuan and 1500 red packet. */
 const lowDraws: Partial<ServerOptions> = { random: (min) => min };
 
-async function playerWithWins(b: TestBackend, wins: number): Promise<string> {
+/** A player with `wins` wins whose WeChat login linked the WeChat identity (payouts go there). */
+async function playerWithWins(b: TestBackend, wins: number, wechatLogin = true): Promise<string> {
   const token = await b.login();
   await winLevels(b, token, wins);
+  if (wechatLogin) expect((await b.post("/host/wechat/login", {}, { token })).code).toBe(200);
   return token;
 }
 
@@ -101,15 +103,15 @@ describe("red-packet withdrawals", () => {
     expect(reply.data.redemptionAmount).toBe(Math.floor((red * 100 * 2) / 10000) / 100);
   });
 
-  it("puts large payouts under review, then pays them or refunds them by the bound account", async () => {
+  it("puts large payouts under review, then pays them, or refunds them when the account is gone", async () => {
     backend = await startTestBackend({
       ...lowDraws,
       economy: { payout: { instantMax: 0.1, reviewSeconds: 60 } },
     });
-    const unbound = await playerWithWins(backend, 1);
-    const bound = await playerWithWins(backend, 1);
+    const lost = await playerWithWins(backend, 1);
+    const bound = await playerWithWins(backend, 1, false);
     await backend.post("/host/payout/bind", { kind: "wfsj", account: "wx_account_1" }, { token: bound });
-    for (const token of [unbound, bound]) {
+    for (const token of [lost, bound]) {
       expect((await apply(backend, token, 1)).data).toEqual({
         status: 1,
         auditReason: "提现审核中，预计24小时内到账",
@@ -117,12 +119,14 @@ describe("red-packet withdrawals", () => {
       });
       expect((await backend.get(RECORDS, { token })).data.redemptionRecord[0]).toMatchObject({ status: 2 });
     }
+    // The account the first payout was to go to is no longer known when its review is settled.
+    backend.server.db.prepare("UPDATE players SET wx_linked = 0 WHERE id = 1").run();
     backend.clock.advance(61);
-    expect((await backend.get(RECORDS, { token: unbound })).data.redemptionRecord[0]).toMatchObject({
+    expect((await backend.get(RECORDS, { token: lost })).data.redemptionRecord[0]).toMatchObject({
       status: 0,
       msg: "收款账户未绑定，金额已退回",
     });
-    expect((await backend.get(USER_INFO, { token: unbound })).data.redPackTotalValue).toBe(1500);
+    expect((await backend.get(USER_INFO, { token: lost })).data.redPackTotalValue).toBe(1500);
     expect((await backend.get(RECORDS, { token: bound })).data.redemptionRecord[0]).toMatchObject({
       status: 1,
     });
@@ -157,6 +161,93 @@ describe("red-packet withdrawals", () => {
     const token = await playerWithWins(backend, 1);
     expect(await apply(backend, token, 1, fields)).toEqual({ code: 400, data: null, message });
     expect((await backend.get(USER_INFO, { token })).data.redPackTotalValue).toBe(1500);
+  });
+});
+
+describe("payout accounts", () => {
+  const WECHAT = "请先登录微信或绑定微信账号后再提现";
+  const ALIPAY = "请先绑定支付宝账号后再提现";
+  type Link = (b: TestBackend, token: string) => Promise<unknown>;
+  const none: Link = async () => undefined;
+  const wechatLogin: Link = (b, token) => b.post("/host/wechat/login", {}, { token });
+  const bind =
+    (kind: string): Link =>
+    (b, token) =>
+      b.post("/host/payout/bind", { kind, account: `${kind}_account_1` }, { token });
+  const openIdExchange: Link = async (b, token) => {
+    const code = (await b.post("/openid/dev/login", {}, { token })).data.code;
+    return b.post("/openid/v2/code2openid", { code, appid: "wx_test" });
+  };
+
+  it.each([
+    ["no account", none, { applyChannel: 1, redemptionMode: "wfsj" }, WECHAT, ""],
+    ["no account", none, { applyChannel: 0 }, ALIPAY, ""],
+    ["a WeChat login", wechatLogin, { applyChannel: 1, redemptionMode: "wfsj" }, "", "wxid:"],
+    ["a WeChat login", wechatLogin, { applyChannel: 1, redemptionMode: "hfbf" }, "", "wxid:"],
+    ["the open-id exchange", openIdExchange, { applyChannel: 1 }, "", "wxid:"],
+    ["a WeChat login", wechatLogin, { applyChannel: 0 }, ALIPAY, ""],
+    ["a bound Alipay account", bind("alipay"), { applyChannel: 0 }, "", "alipay:alipay_account_1"],
+    ["a bound Alipay account", bind("alipay"), { applyChannel: 1 }, WECHAT, ""],
+    ["a bound wfsj account", bind("wfsj"), { applyChannel: 1, redemptionMode: "wfsj" }, "", "wechat:wfsj_"],
+    ["a bound wfsj account", bind("wfsj"), { applyChannel: 1, redemptionMode: "hfbf" }, WECHAT, ""],
+    ["a bound WeChat account", bind("wechat"), { applyChannel: 1, redemptionMode: "hfbf" }, "", "wechat:"],
+  ])(
+    "with %s, a red-packet payout %j is refused with %j or goes to %j",
+    async (_n, link, channel, refusal, to) => {
+      backend = await startTestBackend(lowDraws);
+      const token = await playerWithWins(backend, 1, false);
+      await link(backend, token);
+      const reply = await apply(backend, token, 1, channel);
+      if (refusal) {
+        expect(reply).toEqual({ code: 403, data: null, message: refusal });
+        expect((await backend.get(USER_INFO, { token })).data.redPackTotalValue).toBe(1500);
+        expect(backend.server.context.ledger.rowsOf(1).map((row) => row.reason)).toEqual([
+          "level_pass",
+          "level_pass",
+        ]);
+        expect((await backend.get(RECORDS, { token })).data.redemptionRecord).toEqual([]);
+      } else {
+        expect(reply.code).toBe(200);
+        const row = backend.server.db.prepare("SELECT payout_account FROM redemptions").get() as {
+          payout_account: string;
+        };
+        expect(row.payout_account.startsWith(to)).toBe(true);
+      }
+    },
+  );
+
+  it("refuses a balance withdrawal and a surprise redemption without an account, moving no money", async () => {
+    backend = await startTestBackend({ ...lowDraws, economy: { upload: { gold: { min: 0.5, max: 0.5 } } } });
+    const token = await playerWithWins(backend, 2, false);
+    const before = backend.server.context.ledger.rowsOf(1).length;
+    expect(
+      await backend.post(
+        GOLD_APPLY,
+        { levelId: 2, applyChannel: 1, redemptionMode: "wfsj", source: "arrow" },
+        { token, form: true },
+      ),
+    ).toEqual({ code: 403, data: null, message: WECHAT });
+    const offer = (
+      await backend.post("/iap/app/active/pour/water/surprise/reward", {}, { token, form: true })
+    ).data.rewardValue;
+    expect(Number(offer)).toBeGreaterThan(0);
+    expect(
+      await backend.post(
+        "/iap/app/active/pour/water/surprise/redeem",
+        { applyChannel: 1 },
+        { token, form: true },
+      ),
+    ).toEqual({ code: 403, data: null, message: WECHAT });
+    expect(backend.server.context.ledger.rowsOf(1)).toHaveLength(before);
+    expect((await backend.get(RECORDS, { token })).data.redemptionRecord).toEqual([]);
+    // Once the WeChat login linked the identity, the same offer is redeemed.
+    await backend.post("/host/wechat/login", {}, { token });
+    const redeemed = await backend.post(
+      "/iap/app/active/pour/water/surprise/redeem",
+      { applyChannel: 1 },
+      { token, form: true },
+    );
+    expect(redeemed).toMatchObject({ code: 200, data: { redeemAmount: Number(offer) } });
   });
 });
 

@@ -46,6 +46,12 @@ beforeEach(async () => {
     deviceId: `catalogue-device-${deviceCounter}`,
   })) as Reply;
   storage.setItem("token", login.data.token);
+  // The host's WeChat login links the WeChat identity, which payouts go to.
+  await fetch(`${server.url}/host/wechat/login`, {
+    method: "POST",
+    headers: { Authorization: login.data.token, "Content-Type": "application/json" },
+    body: "{}",
+  });
 });
 
 afterEach(() => {
