@@ -50,9 +50,11 @@ export interface ServerOptions {
   /** Fastify request logging (never logs headers or bodies). */
   logger?: boolean;
   /**
-   * The development stand-ins of what a native host or WeChat establishes through their own
-   * providers (payout binding, real-person verification, WeChat login, login codes). On unless
-   * turned off here or with DEV_HOST_SERVICES=0; a deployment with real providers turns them off.
+   * The development stand-ins of what a native host, WeChat or the ad network establish through
+   * their own providers (payout binding, real-person verification, WeChat login, login codes,
+   * reward-video confirmations). Any player could use them to verify themself or bind any account,
+   * so they are off unless turned on here or with DEV_HOST_SERVICES=1, and never allowed under
+   * NODE_ENV=production.
    */
   devHostServices?: boolean;
   /** Days that log and analytics events are kept (default 30). */
@@ -62,6 +64,8 @@ export interface ServerOptions {
 /** A configured backend before it listens. */
 export interface BackendApp {
   app: FastifyInstance;
+  /** True when the development host services are registered. */
+  devHostServices: boolean;
   db: Db;
   context: EconomyContext;
   /** Buffered event writer of the log services (flush before reading the events table). */
@@ -81,8 +85,23 @@ function formBody(text: string): Record<string, string> {
   return out;
 }
 
+/**
+ * Whether the development host services are on: the option, else DEV_HOST_SERVICES=1. On under
+ * NODE_ENV=production is refused, so that a deployment cannot run with them by mistake.
+ */
+export function devHostServicesOf(options: Pick<ServerOptions, "devHostServices">): boolean {
+  const on = options.devHostServices ?? process.env.DEV_HOST_SERVICES === "1";
+  if (on && process.env.NODE_ENV === "production") {
+    throw new Error(
+      "development host services are on under NODE_ENV=production: unset DEV_HOST_SERVICES (they let any player verify themself and bind any account)",
+    );
+  }
+  return on;
+}
+
 /** Opens the database, loads the economy and registers every service; does not listen. */
 export async function createApp(options: ServerOptions): Promise<BackendApp> {
+  const devHostServices = devHostServicesOf(options);
   const config = loadEconomyConfig(options.economyConfigPath, options.economy);
   const db = openDatabase(options.databasePath);
   const plan = new LevelPlan(config.levels);
@@ -138,7 +157,6 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
   });
 
   const auth = new PlayerAuth(context);
-  const devHostServices = options.devHostServices ?? process.env.DEV_HOST_SERVICES !== "0";
   registerHostRoutes(app, context, auth, devHostServices);
   registerAppBackendRoutes(app, context, auth, cipher);
   const events = new EventSink(db);
@@ -186,7 +204,7 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
     events.close();
     db.close();
   });
-  return { app, db, context, events };
+  return { app, db, context, events, devHostServices };
 }
 
 /** A listening backend. */

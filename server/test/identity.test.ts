@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ensureHostIdentity, type ShellStorage } from "../../src/hosts/webHostShell";
+import { spawnBackend } from "./spawnBackend";
 import { startTestBackend, type TestBackend, USER_INFO } from "./testServer";
 
 let backend: TestBackend | undefined;
@@ -110,15 +111,66 @@ describe("host facts", () => {
 });
 
 describe("development host services", () => {
-  it("are absent when turned off, while the device login stays", async () => {
-    backend = await startTestBackend({ devHostServices: false });
-    const token = await backend.login();
-    expect(token).toBeTruthy();
-    for (const path of ["/host/realVerify", "/host/payout/bind", "/host/wechat/login", "/openid/dev/login"]) {
-      expect(await backend.post(path, {}, { token }), path).toMatchObject({ code: 404 });
+  const DEV_PATHS = [
+    "/host/realVerify",
+    "/host/payout/bind",
+    "/host/wechat/login",
+    "/host/ad/impression",
+    "/host/ad/complete",
+    "/openid/dev/login",
+  ];
+  const withEnv = async (env: Record<string, string | undefined>, run: () => Promise<void>) => {
+    const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
+    const apply = (values: Record<string, string | undefined>) => {
+      for (const [key, value] of Object.entries(values)) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    };
+    apply(env);
+    try {
+      await run();
+    } finally {
+      apply(saved);
     }
-    const config = await backend.get("/iap/app/iaa/redemption/gameRedPacketConfigV2?source=arrow", { token });
+  };
+
+  it.each([
+    ["turned off", { devHostServices: false }, {}],
+    ["not enabled (the default)", { devHostServices: undefined }, { DEV_HOST_SERVICES: undefined }],
+    ["enabled by anything but 1", { devHostServices: undefined }, { DEV_HOST_SERVICES: "true" }],
+  ])("are absent when %s, while the device login stays", async (_name, options, env) => {
+    await withEnv(env, async () => {
+      backend = await startTestBackend(options);
+    });
+    const token = await backend!.login();
+    expect(token).toBeTruthy();
+    for (const path of DEV_PATHS) {
+      expect(await backend!.post(path, {}, { token }), path).toMatchObject({ code: 404 });
+    }
+    const config = await backend!.get("/iap/app/iaa/redemption/gameRedPacketConfigV2?source=arrow", {
+      token,
+    });
     expect(config.data.userRealVerify).toBe(0);
+  });
+
+  it("are on with DEV_HOST_SERVICES=1", async () => {
+    await withEnv({ DEV_HOST_SERVICES: "1" }, async () => {
+      backend = await startTestBackend({ devHostServices: undefined });
+    });
+    const token = await backend!.login();
+    expect((await backend!.post("/host/realVerify", {}, { token })).code).toBe(200);
+  });
+
+  it("refuse to start under NODE_ENV=production", async () => {
+    await withEnv({ NODE_ENV: "production" }, async () => {
+      await expect(startTestBackend({ devHostServices: true })).rejects.toThrow(/NODE_ENV=production/);
+    });
+    const started = spawnBackend(
+      { DATABASE: ":memory:", NODE_ENV: "production", DEV_HOST_SERVICES: "1" },
+      20_000,
+    );
+    await expect(started).rejects.toThrow(/backend exited with 1: .*development host services are on/s);
   });
 });
 

@@ -37,13 +37,17 @@ export interface TestBackend {
 
 let deviceCounter = 0;
 
-/** Starts a backend on an in-memory database (economy overrides allowed) with a manual clock. */
+/**
+ * Starts a backend on an in-memory database (economy overrides allowed) with a manual clock and,
+ * unless told otherwise, the development host services on.
+ */
 export async function startTestBackend(options: Partial<ServerOptions> = {}): Promise<TestBackend> {
   const clock = new ManualClock();
   const server = await buildServer({
     databasePath: ":memory:",
     now: clock.now,
     serveClient: false,
+    devHostServices: true,
     ...options,
   });
   const headersOf = (options: CallOptions) => ({

@@ -96,13 +96,16 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
       buildServer(options: {
         databasePath: string;
         serveClient?: boolean;
+        devHostServices?: boolean;
         economy?: { remoteConfig?: { sdk?: Record<string, unknown> } };
       }): Promise<Backend>;
     };
     // The remote configuration turns the storage mirror on, with an upload every second.
+    // The WeChat stand-in's login and its videos use the development host services.
     backend = await buildServer({
       databasePath: ":memory:",
       serveClient: false,
+      devHostServices: true,
       economy: { remoteConfig: { sdk: { isOpenRemoteData: true, remoteDataSaveInterval: 1 } } },
     });
     server = await startPageServer("dev", { backendUrl: backend.url });

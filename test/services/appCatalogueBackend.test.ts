@@ -28,6 +28,7 @@ beforeAll(async () => {
   server = await buildServer({
     databasePath: ":memory:",
     serveClient: false,
+    devHostServices: true,
     now: clock.now,
     random: (_min, maxExclusive) => maxExclusive - 1,
   });
