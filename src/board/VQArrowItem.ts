@@ -92,9 +92,8 @@ export class VQArrowItem extends Component {
   stage: VQStageItem | null = null;
 
   private _isRemoved = false;
-  /** Pieces still waiting for their build-up delay, in delay order, and each one's delay (s). */
-  private _reveal: VQGridItemMove[] = [];
-  private _revealAt: number[] = [];
+  /** Pieces still waiting for their build-up delay: [delay s, piece] in delay order. */
+  private _reveal: { at: number; piece: VQGridItemMove }[] = [];
   private _revealClock = 0;
   private _revealNext = 0;
   private _crawling = false;
@@ -206,14 +205,8 @@ export class VQArrowItem extends Component {
     return node.getComponent(VQGridItemMove);
   }
 
-  /** Empties the build-up queue (pieces and their delays). */
-  private _clearReveal(): void {
-    this._reveal.length = 0;
-    this._revealAt.length = 0;
-  }
-
   private _startBuildUp(variant: number): void {
-    this._clearReveal();
+    this._reveal.length = 0;
     this._revealClock = 0;
     this._revealNext = 0;
     this._crawling = false;
@@ -223,8 +216,7 @@ export class VQArrowItem extends Component {
       for (let p = 0; p < total; p++) {
         let at = total < 100 ? 0.01 * p : p / total;
         if (later) at /= 2;
-        this._reveal.push(this.moves[p]);
-        this._revealAt.push(at);
+        this._reveal.push({ at, piece: this.moves[p] });
       }
       this._tweenReveal = variant === 0;
     } else if (variant === 1 || variant === 2) {
@@ -242,14 +234,14 @@ export class VQArrowItem extends Component {
       this._revealClock += dt;
       while (
         this._revealNext < this._reveal.length &&
-        this._revealAt[this._revealNext] <= this._revealClock
+        this._reveal[this._revealNext].at <= this._revealClock
       ) {
-        const piece = this._reveal[this._revealNext++];
+        const piece = this._reveal[this._revealNext++].piece;
         if (!piece.node.isValid) continue;
         if (this._tweenReveal) tween(piece.node).to(0.1, { scale: piece.normalSize }).start();
         else piece.node.setScale(piece.normalSize);
       }
-      if (this._revealNext >= this._reveal.length) this._clearReveal();
+      if (this._revealNext >= this._reveal.length) this._reveal.length = 0;
     }
     if (this._crawling) {
       let still = false;
@@ -266,10 +258,10 @@ export class VQArrowItem extends Component {
   /** Shows every piece at once, ending any build-up animation. */
   finishBuildUp(): void {
     for (; this._revealNext < this._reveal.length; this._revealNext++) {
-      const piece = this._reveal[this._revealNext];
+      const piece = this._reveal[this._revealNext].piece;
       if (piece.node.isValid) piece.node.setScale(piece.normalSize);
     }
-    this._clearReveal();
+    this._reveal.length = 0;
     if (this._crawling)
       for (const piece of this.moves) if (piece.firstMove) piece.crawl(0, Number.POSITIVE_INFINITY);
     this._crawling = false;
@@ -433,7 +425,7 @@ export class VQArrowItem extends Component {
     this.blockedPosition = null;
     this.unscheduleAllCallbacks();
     this._left = false;
-    this._clearReveal();
+    this._reveal.length = 0;
     this._crawling = false;
     for (let i = this.grids.length - 1; i >= 0; i--) {
       const cell = this.grids[i];

@@ -15,6 +15,9 @@ export class VQGridItem extends Component {
   value: Readonly<Vec3> = NO_VALUE;
   /** The arrow the cell belongs to. */
   myFather: VQArrowItem | null = null;
+  /** Column and row of the cell on its board (−1 while on none). */
+  gridX = -1;
+  gridY = -1;
 
   private _inited = false;
 
@@ -37,9 +40,11 @@ export class VQGridItem extends Component {
     arrow.stage?.advanceClickGuide();
   }
 
-  /** Stops every tween running on the cell's node. */
+  /** Stops every tween running on the cell's node; the cell is on no board any more. */
   clear(): void {
     Tween.stopAllByTarget(this.node);
+    this.gridX = -1;
+    this.gridY = -1;
   }
 }
 

@@ -30,19 +30,6 @@ const FULL_SCALE: Readonly<Vec3> = Object.freeze(new Vec3(1, 1, 1));
 const NO_PATH: Point[] = Object.freeze([]) as unknown as Point[];
 /** Scratch for one step (steps run one at a time). */
 const track: PieceTrack = { x: 0, y: 0, index: 0 };
-const restPoint: Point = { x: 0, y: 0 };
-
-/** A fresh piece's positions; a fractional literal so the array holds doubles from the start. */
-const NO_POSITIONS = [0.5, 0, 0, 0, 0, 0];
-NO_POSITIONS[0] = 0;
-
-// Slots of a piece's position array.
-const CUR_X = 0;
-const CUR_Y = 1;
-const REST_X = 2;
-const REST_Y = 3;
-const ORIGIN_X = 4;
-const ORIGIN_Y = 5;
 
 /** How a piece is coloured: the board's skin and background. */
 export interface PieceLook {
@@ -66,26 +53,12 @@ export class VQGridItemMove extends Component {
   snackLinePos: Point[] = NO_PATH;
   /** Corner index: forward, travelling from corner i to i + 1; the last index is past the head. */
   curIndexSnack = 0;
-  /**
-   * Current and rest world positions and the arrow origin in one array of doubles (thousands of
-   * pieces are built at once); `curPos` and `orginPos` are views made on first read.
-   */
-  private _at: number[] = NO_POSITIONS.slice();
-  private _curView: Vec3 | null = null;
-  private _restView: Vec3 | null = null;
-
-  /** Current world position (read-only view). */
-  get curPos(): Readonly<Vec3> {
-    if (!this._curView) this._curView = new Vec3(this._at[CUR_X], this._at[CUR_Y], 0);
-    return this._curView;
-  }
+  /** Current world position. */
+  readonly curPos = new Vec3();
   /** Rest index. */
   orginIndex = 0;
-  /** Rest world position (read-only view). */
-  get orginPos(): Readonly<Vec3> {
-    if (!this._restView) this._restView = new Vec3(this._at[REST_X], this._at[REST_Y], 0);
-    return this._restView;
-  }
+  /** Rest world position. */
+  readonly orginPos = new Vec3();
   /** Colour the piece returns to after a flash (a `GridColor` value). */
   stayColor: string = GridColor.Normal;
   /** Still crawling to its rest position (build-up variants 1 and 2). */
@@ -94,18 +67,8 @@ export class VQGridItemMove extends Component {
   isFirst = false;
 
   /** World position of the arrow node, subtracted to place the piece in its arrow. */
-  get originX(): number {
-    return this._at[ORIGIN_X];
-  }
-  set originX(value: number) {
-    this._at[ORIGIN_X] = value;
-  }
-  get originY(): number {
-    return this._at[ORIGIN_Y];
-  }
-  set originY(value: number) {
-    this._at[ORIGIN_Y] = value;
-  }
+  originX = 0;
+  originY = 0;
 
   /** Segment the node was last turned to (−1: none yet), so a step along it does not turn again. */
   private _turnedTo = -1;
@@ -126,10 +89,8 @@ export class VQGridItemMove extends Component {
     this.curIndexSnack = index;
     this.orginIndex = index;
     this.endplayType = endType;
-    this._at[REST_X] = rest.x;
-    this._at[REST_Y] = rest.y;
-    this._restView?.set(rest.x, rest.y, 0);
-    this._setCur(rest.x, rest.y);
+    this.orginPos.set(rest.x, rest.y, 0);
+    this.curPos.set(rest.x, rest.y, 0);
     this.isFirst = isFirst;
     this.firstMove = false;
     this._place(false);
@@ -179,11 +140,11 @@ export class VQGridItemMove extends Component {
   /** One forward step of `length` world units. */
   moveForward(length: number): void {
     const t = track;
-    t.x = this._at[CUR_X];
-    t.y = this._at[CUR_Y];
+    t.x = this.curPos.x;
+    t.y = this.curPos.y;
     t.index = this.curIndexSnack;
     stepForward(t, this.snackLinePos, directionOfDisplayType(this.endplayType), length);
-    this._setCur(t.x, t.y);
+    this.curPos.set(t.x, t.y, 0);
     this.curIndexSnack = t.index;
     this._place(false);
   }
@@ -191,20 +152,18 @@ export class VQGridItemMove extends Component {
   /** One backward step of `length` world units. */
   moveBack(length: number): void {
     const t = track;
-    t.x = this._at[CUR_X];
-    t.y = this._at[CUR_Y];
+    t.x = this.curPos.x;
+    t.y = this.curPos.y;
     t.index = this.curIndexSnack;
-    restPoint.x = this._at[REST_X];
-    restPoint.y = this._at[REST_Y];
-    stepBackward(t, this.snackLinePos, restPoint, length);
-    this._setCur(t.x, t.y);
+    stepBackward(t, this.snackLinePos, this.orginPos, length);
+    this.curPos.set(t.x, t.y, 0);
     this.curIndexSnack = t.index;
     this._place(true);
   }
 
   /** Back to the rest place and index. */
   snapToRest(): void {
-    this._setCur(this._at[REST_X], this._at[REST_Y]);
+    this.curPos.set(this.orginPos.x, this.orginPos.y, 0);
     this.curIndexSnack = this.orginIndex;
     this._place(false);
   }
@@ -214,7 +173,7 @@ export class VQGridItemMove extends Component {
     const start = this.snackLinePos[0];
     if (!start) return;
     this.firstMove = true;
-    this._setCur(start.x, start.y);
+    this.curPos.set(start.x, start.y, 0);
     this.curIndexSnack = 0;
     this._place(false);
   }
@@ -223,8 +182,8 @@ export class VQGridItemMove extends Component {
   crawl(length: number, tolerance: number): boolean {
     if (!this.firstMove) return false;
     this.moveForward(length);
-    const dx = this._at[CUR_X] - this._at[REST_X];
-    const dy = this._at[CUR_Y] - this._at[REST_Y];
+    const dx = this.curPos.x - this.orginPos.x;
+    const dy = this.curPos.y - this.orginPos.y;
     if (Math.abs(dx) + Math.abs(dy) <= tolerance || this.curIndexSnack > this.orginIndex) {
       this.firstMove = false;
       this.snapToRest();
@@ -251,16 +210,9 @@ export class VQGridItemMove extends Component {
     this._colorBack = null;
   }
 
-  private _setCur(x: number, y: number): void {
-    this._at[CUR_X] = x;
-    this._at[CUR_Y] = y;
-    this._curView?.set(x, y, 0);
-  }
-
   /** Places the node and turns it to the segment it travels on. */
   private _place(backward: boolean): void {
-    const at = this._at;
-    this.node.setPosition(at[CUR_X] - at[ORIGIN_X], at[CUR_Y] - at[ORIGIN_Y], 0);
+    this.node.setPosition(this.curPos.x - this.originX, this.curPos.y - this.originY, 0);
     const path = this.snackLinePos;
     if (path.length < 2) {
       this._turnedTo = -1;

@@ -207,17 +207,17 @@ describe("guides", () => {
     await f.play(ROW);
     const b = f.arrowAt(3, 0);
     f.h.advance(2.9);
-    expect(f.stage._isIdleGuideShowing).toBe(false);
+    expect(f.stage.idleHint.showing).toBe(false);
     f.head(f.arrowAt(1, 0)).onClick(); // blocked: moves for a few frames
     f.h.advance(2.9);
-    expect(f.stage._isIdleGuideShowing).toBe(false);
+    expect(f.stage.idleHint.showing).toBe(false);
     f.h.advance(0.3);
-    expect(f.stage._isIdleGuideShowing).toBe(true);
-    const hint = f.stage._idleGuideNodes[0];
+    expect(f.stage.idleHint.showing).toBe(true);
+    const hint = f.stage.idleHint.nodes[0];
     const head = f.head(b).node.worldPosition;
     expect(hint.worldPosition.x).toBeCloseTo(head.x + 5, 6);
     f.head(b).onClick();
-    expect(f.stage._idleGuideNodes).toHaveLength(0);
+    expect(f.stage.idleHint.nodes).toHaveLength(0);
     expect(VQArrowItem.luckyArrowCount).toBe(2);
   });
 });

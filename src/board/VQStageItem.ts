@@ -2,14 +2,12 @@ import {
   Color,
   Component,
   instantiate,
-  Node,
+  type Node,
   type Prefab,
   registerClass,
   Sprite,
-  type SpriteFrame,
   Tween,
   tween,
-  UITransform,
   Vec3,
 } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
@@ -17,20 +15,22 @@ import { TaskManager } from "../framework/task/TaskManager";
 import { headOfDirection, type Point, SKIN_COLOURFUL, SKIN_PLAIN, SKIN_SNAKE } from "./arrowPath";
 import { playClip } from "./boardAnimation";
 import { boardBounds, cellPosition, pixelKey } from "./boardCoordinates";
-import { boardHost, type UploadRewardItem } from "./boardHost";
+import { boardHost } from "./boardHost";
 import { GridColor } from "./GridColor";
-import { parseCompactLevelConfig } from "./parseCompactLevelConfig";
+import { IdleHint, type IdleHintStage } from "./idleHint";
+import { chooseLevelSource, type LevelSource } from "./levelSource";
 import { VQArrowItem } from "./VQArrowItem";
 import { levelEventName, VQCusEvent, VQEGuideStep } from "./VQEnum";
 import { VQGameConfig } from "./VQGameConfig";
 import { VQGridItem } from "./VQGridItem";
 import type { VQLevelData, VQLevelJsonHolder } from "./VQLevelData";
-import { type RemoteLevelConfig, VQLevelDataManager } from "./VQLevelDataManager";
+import { VQLevelDataManager } from "./VQLevelDataManager";
 import { VQMatDataManager } from "./VQMatDataManager";
 import { VQPlayerDataManager } from "./VQPlayerDataManager";
 import { VQSkinDataManager } from "./VQSkinDataManager";
 import { VQStageCamera } from "./VQStageCamera";
 import { rippleStep, rippleWaves } from "./winRipple";
+import { rewardsOf, settleWin, uploadWin } from "./winSettlement";
 
 /** Board prefab paths by role. */
 export const BOARD_PREFAB_PATHS = {
@@ -42,25 +42,16 @@ export const BOARD_PREFAB_PATHS = {
   snake: "prefab/item/VQArrowItem_Snake",
 } as const;
 
-/** Render layer bit of the idle hint. */
-export const IDLE_HINT_LAYER = 1 << 25;
-
 /** Hearts at the start of every attempt. */
 const START_HP = 3;
 
-/** Whole number of a value, or a fallback when it is not a finite number. */
-function num(value: unknown, fallback = 0): number {
-  const n = Number(value);
-  return value === undefined || value === null || value === "" || !Number.isFinite(n) ? fallback : n;
-}
-
 /**
- * The stage: one attempt at a level. It picks the level data, builds the board arrow by arrow,
- * counts hearts and arrows sent off, detects the win and the loss, reports the result, hands over
- * to the win and failure panels and restarts. It also runs the first-time guides and the idle
- * hint that points at a free arrow after three seconds without movement.
+ * The stage: one attempt at a level. It builds the board arrow by arrow from the level source
+ * (`levelSource.ts`), counts hearts and arrows sent off, detects the win and the loss, hands the
+ * win to its settlement (`winSettlement.ts`) and the win panel, and restarts. It also runs the
+ * first-time guides, the board tools and the idle hint (`idleHint.ts`).
  */
-export class VQStageItem extends Component {
+export class VQStageItem extends Component implements IdleHintStage {
   /** The stage of the process (the latest one started). */
   static instance: VQStageItem | null = null;
   /** Levels passed since start-up (the "levelpass" report's count). */
@@ -105,20 +96,8 @@ export class VQStageItem extends Component {
   ready = false;
   /** Next removal sound, 1..7. */
   soundIdx = 1;
-  /** Seconds without arrow movement. */
-  _idleTimer = 0;
-  /** Idle hint nodes on the board. */
-  _idleGuideNodes: Node[] = [];
-  /** The idle hint is shown. */
-  _isIdleGuideShowing = false;
-  /** Seconds without movement before the idle hint shows. */
-  IDLE_THRESHOLD = 3;
-  /** Picture of the idle hint when no animated hint node is set. */
-  guideSpriteFrame: SpriteFrame | null = null;
-  /** On-screen size of the idle hint, in design units. */
-  guideSpriteSize = 56;
-  /** An animated hint node to copy; takes precedence over the picture. */
-  guideAnimNode: Node | null = null;
+  /** The hint that points at a free arrow after a while without movement. */
+  readonly idleHint: IdleHint = new IdleHint(this);
   /** The tap-guide hand ("clickNode"). */
   clickNode: Node | null = null;
   /** Background sprite node ("bg"). */
@@ -132,6 +111,8 @@ export class VQStageItem extends Component {
   darkMode = false;
   /** The board is not the first since start-up (faster build-up). */
   isLaterBoard = false;
+  /** Where the board being played came from. */
+  levelSource: LevelSource | null = null;
 
   private _hp = START_HP;
   private _curWinProgress = 0;
@@ -173,6 +154,11 @@ export class VQStageItem extends Component {
   /** Number of rows of the board. */
   get rows(): number {
     return this._rows;
+  }
+
+  /** The stage camera's orthographic height, 0 before the camera is found. */
+  get orthoHeight(): number {
+    return this.stageCamera?.camera?.orthoHeight ?? 0;
   }
 
   protected override onLoad(): void {
@@ -240,59 +226,9 @@ export class VQStageItem extends Component {
     }
     if (!alive()) return;
 
-    const meta = level.getRemoteLevelMeta();
-    const nowLevel = num(meta.nowLevel);
-    if (nowLevel > 0 && nowLevel !== level.levelIdx + 1) {
-      gv.log.debug("[VQStageItem] 以服务端关卡为准", nowLevel);
-      level.levelIdx = nowLevel - 1;
-    }
-    const fileName = level.getLevelJsonName();
-
-    let testLevel: VQLevelData | null = null;
-    const code = VQGameConfig.localTestLevelCode.trim();
-    if (VQGameConfig.localTestLevelEnabled && code !== "") {
-      try {
-        testLevel = parseCompactLevelConfig(code);
-      } catch (e) {
-        gv.log.warn("parse local test level failed", e);
-      }
-    }
-
-    let serverLevel: VQLevelData | undefined;
-    if (!testLevel) {
-      const levelNum = level.getLevelNum();
-      const round = num(meta.nowRound);
-      const time = num(meta.nowTime);
-      serverLevel = level.getRemoteLevelJson(levelNum, round, time);
-      if (!serverLevel) {
-        gv.log.warn(
-          "[VQStageItem] 未找到远程配置 level=" +
-            levelNum +
-            " round=" +
-            round +
-            " time=" +
-            time +
-            "，刷新接口",
-        );
-        try {
-          await level.refreshRemoteLevelConfig();
-          if (!alive()) return;
-          const fresh = level.getRemoteLevelMeta();
-          const freshLevel = num(fresh.nowLevel);
-          if (freshLevel > 0) level.levelIdx = freshLevel - 1;
-          if (freshLevel > 0 || fresh.nowRound !== undefined || fresh.nowTime !== undefined) {
-            serverLevel = level.getRemoteLevelJson(
-              level.getLevelNum(),
-              num(fresh.nowRound),
-              num(fresh.nowTime),
-            );
-          }
-        } catch (e) {
-          if (!alive()) return;
-          gv.log.warn("[VQStageItem] refresh remote level config failed", e);
-        }
-      }
-    }
+    const source = await chooseLevelSource(level, alive);
+    if (!source) return;
+    this.levelSource = source;
 
     const skin = VQSkinDataManager.instance();
     if (VQGameConfig.isShiWan) {
@@ -304,13 +240,26 @@ export class VQStageItem extends Component {
     }
 
     void boardHost.openPanel("VQClickPanel");
-    const direct = testLevel ?? serverLevel;
-    if (direct) {
-      this.levelJson = { json: direct };
-      this.generateLevel(direct);
+    this._buildFrom(source, alive, () => {
       dataReady = true;
       progressLoading();
-    } else if (fileName) {
+    });
+
+    this.isPause = false;
+    this.loadNextStage();
+    this.Hp = START_HP;
+    this._curWinProgress = 0;
+    this._paintBackground(skin.isDarkMode);
+  }
+
+  /** Builds the board of `source`: at once for data at hand, once loaded for a level file. */
+  private _buildFrom(source: LevelSource, alive: () => boolean, built: () => void): void {
+    if (source.kind !== "file") {
+      this.levelJson = { json: source.data };
+      this.generateLevel(source.data);
+      built();
+    } else if (source.fileName) {
+      const fileName = source.fileName;
       boardHost
         .loadJson("json/" + fileName)
         .then((asset) => {
@@ -318,8 +267,7 @@ export class VQStageItem extends Component {
           const json = asset.json as VQLevelData;
           this.levelJson = asset as unknown as VQLevelJsonHolder;
           this.generateLevel(json);
-          dataReady = true;
-          progressLoading();
+          built();
         })
         .catch((e) => {
           gv.log.warn("[VQStageItem] load level file failed", fileName, e);
@@ -328,12 +276,6 @@ export class VQStageItem extends Component {
     } else {
       boardHost.tip("网络连接出错");
     }
-
-    this.isPause = false;
-    this.loadNextStage();
-    this.Hp = START_HP;
-    this._curWinProgress = 0;
-    this._paintBackground(skin.isDarkMode);
   }
 
   private _paintBackground(dark: boolean): void {
@@ -419,77 +361,17 @@ export class VQStageItem extends Component {
     void this.doWin();
   }
 
-  /** Uploads the played server level and finishes the win with its rewards. */
+  /** Uploads the played server level, books the win and shows the win panel with its rewards. */
   async doWin(): Promise<void> {
     const attempt = this._attempt;
     boardHost.playSound("SFX_UI_Success_Word_2_C48kbps");
     boardHost.emitSdkEvent("FinishLevel");
     const level = VQLevelDataManager.instance();
-    const meta = level.getRemoteLevelMeta();
-    const levelNum = num(meta.nowLevel) || level.getLevelNum();
-    const played = level.getRemoteLevelConfig(levelNum, num(meta.nowRound), num(meta.nowTime));
-    let items: UploadRewardItem[] = [];
-    if (played) {
-      try {
-        const reply = await boardHost.uploadGameProcess(
-          num(played.level),
-          num(played.round),
-          num(played.time),
-        );
-        if (reply && reply.code === 200) {
-          items = Array.isArray(reply.data) ? reply.data : [];
-          boardHost
-            .refreshRedPacketConfig()
-            .catch(() => {})
-            .finally(() => boardHost.refreshUserDisplay());
-        } else {
-          gv.log.warn("[VQStageItem] uploadGameProcess invalid response", reply);
-        }
-      } catch (e) {
-        gv.log.warn("[VQStageItem] uploadGameProcess failed", e);
-      }
-    } else {
-      gv.log.warn("[VQStageItem] missing remote level config for upload");
-    }
+    const { played, items } = await uploadWin(level);
     if (attempt !== this._attempt) return;
-    this._finishWin(items, played);
-  }
-
-  private _finishWin(items: UploadRewardItem[], played: RemoteLevelConfig | undefined): void {
-    let gold = "0";
-    let redPacket = "0";
-    for (const item of items) {
-      if (!item || typeof item !== "object") continue;
-      const value = item.value === undefined || item.value === null ? "0" : String(item.value);
-      if (item.type === 1) gold = value;
-      else if (item.type === 2) redPacket = value;
-    }
+    const { gold, redPacket } = rewardsOf(items);
     const player = VQPlayerDataManager.instance();
-    player.winStreakCount = player.winStreakCount + 1;
-    const level = VQLevelDataManager.instance();
-    level.dayLevel = level.dayLevel + 1;
-
-    let progressMoved: Promise<unknown> = Promise.resolve();
-    if (played) {
-      const next = level.getNextRemoteLevelConfig(played.level, played.round, played.time);
-      if (next) {
-        gv.log.debug("[VQStageItem] 推进到下一关", next.level, next.round, next.time);
-        level.updateRemoteProgress(num(next.level), num(next.round), num(next.time));
-      } else {
-        gv.log.debug("[VQStageItem] 缓存耗尽，请求新接口");
-        progressMoved = level
-          .refreshRemoteLevelConfig()
-          .then((reply) => {
-            const data = (reply?.data ?? {}) as Record<string, unknown>;
-            if (reply?.code !== 200 || !reply.data) return;
-            level.updateRemoteProgress(num(data.nowLevel) || 1, num(data.nowRound), num(data.nowTime));
-          })
-          .catch(() => {});
-      }
-    }
-
-    boardHost.rankReport("rank_total", level.levelIdx);
-    boardHost.rankReport("rank_day", level.dayLevel);
+    void settleWin(level, player, played);
 
     const streak = player.winStreakCount;
     void boardHost.openPanel("VQWinPanel").then((panel) => {
@@ -499,11 +381,9 @@ export class VQStageItem extends Component {
       boardHost.callPanel("VQWinPanel", "showThis");
     });
 
-    const attempt = this._attempt;
     this.playWinAnimation(new Vec3(0, 0, 0), () => {
       if (attempt === this._attempt) this.isPause = true;
     });
-    void progressMoved.then(() => level.prepareNextRemoteLevelConfig()).catch(() => {});
   }
 
   /** Ripples the freed cells' pixel dots away from the dot nearest to `origin`; `done` when all have finished. */
@@ -638,6 +518,8 @@ export class VQStageItem extends Component {
       const cell = cellNode.getComponent(VQGridItem);
       if (!cell) continue;
       cell.myFather = arrow;
+      cell.gridX = x;
+      cell.gridY = y;
       cell.init();
       this.blocks.push(cellNode);
       if (this.blockGrid[x] && y >= 0 && y < rows) this.blockGrid[x][y] = cell;
@@ -668,18 +550,11 @@ export class VQStageItem extends Component {
   /** Frees the cells of an arrow that has started to leave and shows their pixel dots. */
   arrowRemoved(cells: readonly VQGridItem[]): void {
     for (const cell of cells) {
-      let found = false;
-      for (let x = 0; x < this.blockGrid.length && !found; x++) {
-        const column = this.blockGrid[x];
-        for (let y = 0; y < column.length; y++) {
-          if (column[y] !== cell) continue;
-          column[y] = null;
-          const p = cell.node.position;
-          this._showPixelDot(p.x, p.y);
-          found = true;
-          break;
-        }
-      }
+      const column = this.blockGrid[cell.gridX];
+      if (!column || column[cell.gridY] !== cell) continue;
+      column[cell.gridY] = null;
+      const p = cell.node.position;
+      this._showPixelDot(p.x, p.y);
     }
   }
 
@@ -879,87 +754,21 @@ export class VQStageItem extends Component {
   }
 
   protected override update(dt: number): void {
-    if (!this.ready || this.isPause || this.isFail) {
-      this._idleTimer = 0;
-      this.hideIdleGuide();
-      return;
-    }
-    if (this._isIdleGuideShowing) {
-      this._idleTimer = 0;
-      const h = this.stageCamera?.camera?.orthoHeight ?? 0;
-      if (h > 0) {
-        for (const hint of this._idleGuideNodes) {
-          const width = hint.getComponent(UITransform)?.width ?? this.guideSpriteSize;
-          const s = this.guideSpriteSize / (1650 / (2 * h)) / (width || 1);
-          hint.setScale(s, s, 1);
-        }
-      }
-      return;
-    }
+    this.idleHint.update(dt, this.ready && !this.isPause && !this.isFail);
+  }
+
+  /** True while an arrow of the board moves. */
+  anyArrowMoving(): boolean {
     for (const node of this.arrows) {
       const arrow = node.getComponent(VQArrowItem);
-      if (arrow && (arrow.isMoving || arrow.isMovingBack) && node.active) {
-        this.resetIdleGuide();
-        return;
-      }
+      if (arrow && (arrow.isMoving || arrow.isMovingBack) && node.active) return true;
     }
-    this._idleTimer += dt;
-    if (this._idleTimer >= this.IDLE_THRESHOLD) this.showIdleGuide();
+    return false;
   }
 
-  /** Points at the first free arrow. */
-  showIdleGuide(): void {
-    if (this._isIdleGuideShowing || (!this.guideAnimNode && !this.guideSpriteFrame)) return;
-    if (VQPlayerDataManager.instance().curGuideStep !== VQEGuideStep.End) return;
-    const arrow = this.getClickableArrows()[0];
-    const head = arrow?.grids[0];
-    if (!arrow || !head || !this.arrowParent) return;
-    let hint: Node;
-    if (this.guideAnimNode) {
-      hint = instantiate(this.guideAnimNode);
-    } else {
-      hint = new Node("idleGuide");
-      const sprite = hint.addComponent(Sprite);
-      sprite.spriteFrame = this.guideSpriteFrame;
-      hint.getComponent(UITransform)?.setContentSize(this.guideSpriteSize, this.guideSpriteSize);
-    }
-    hint.setParent(this.arrowParent);
-    const at = head.node.worldPosition;
-    hint.setWorldPosition(at.x + 5, at.y - 5, 0);
-    hint.layer = IDLE_HINT_LAYER;
-    if (!playClip(hint)) {
-      const y = hint.position.y;
-      tween(hint)
-        .repeatForever(
-          tween(hint)
-            .to(1, { position: new Vec3(hint.position.x, y + 5, 0) })
-            .to(1, { position: new Vec3(hint.position.x, y, 0) }),
-        )
-        .start();
-    }
-    hint.active = true;
-    this._idleGuideNodes.push(hint);
-    this._isIdleGuideShowing = true;
-  }
-
-  /** Removes the idle hint. */
-  hideIdleGuide(): void {
-    if (this._idleGuideNodes.length === 0 && !this._isIdleGuideShowing) return;
-    for (const hint of this._idleGuideNodes) {
-      Tween.stopAllByTarget(hint);
-      if (hint.isValid) {
-        hint.active = false;
-        hint.destroy();
-      }
-    }
-    this._idleGuideNodes = [];
-    this._isIdleGuideShowing = false;
-  }
-
-  /** Idle time back to 0 and no hint. */
+  /** Idle time back to 0 and no idle hint. */
   resetIdleGuide(): void {
-    this._idleTimer = 0;
-    this.hideIdleGuide();
+    this.idleHint.reset();
   }
 }
 

@@ -243,7 +243,7 @@ function stageNode(): Node {
   stageCamera.blockContainer = blocks;
   root.addChild(cameraNode);
   const stage = root.addComponent(VQStageItem);
-  stage.guideSpriteFrame = boardFrame("guideHand");
+  stage.idleHint.spriteFrame = boardFrame("guideHand");
   return root;
 }
 
