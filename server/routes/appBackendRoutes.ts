@@ -47,12 +47,14 @@ export function registerAppBackendRoutes(
       pattern: FEATURE_CODES,
     });
     readJsonText(params, "attributesStr", 16_384);
-    const record: Record<string, { name: string; value: unknown }> = {};
+    // Only the configuration's own features: names such as "constructor" or "__proto__" are unknown.
+    const switches = context.config.switches;
+    const record = new Map<string, { name: string; value: unknown }>();
     for (const code of new Set(codes.split(","))) {
-      const feature = context.config.switches[code];
-      if (feature) record[code] = { name: feature.name, value: feature.value };
+      const feature = Object.hasOwn(switches, code) ? switches[code] : undefined;
+      if (feature) record.set(code, { name: feature.name, value: feature.value });
     }
-    return ok(cipher.encipher(JSON.stringify(record)));
+    return ok(cipher.encipher(JSON.stringify(Object.fromEntries(record))));
   });
 
   app.get("/iap/app/iaa/user/gameUserInfo", async (request) =>

@@ -19,13 +19,13 @@ function decipherWithSettings(base64: string): unknown {
 }
 
 describe("switch list", () => {
-  it("enciphers the requested features with the settings' key, as the client deciphers them", async () => {
+  it("enciphers the requested features with the settings' key, leaving out unknown and built-in names", async () => {
     backend = await startTestBackend();
     const token = await backend.login();
     const reply = await backend.post(
       "/ab/app/var/v2/varList",
       {
-        featureCodes: "launchConfig,ruleConfig,noSuchFeature",
+        featureCodes: "launchConfig,ruleConfig,noSuchFeature,constructor,toString,__proto__,hasOwnProperty",
         attributesStr: JSON.stringify({ device_id: "x" }),
       },
       { token, form: true },
