@@ -6,7 +6,8 @@ import { type DeepPartial, type EconomyConfig, loadEconomyConfig } from "./econo
 import { type EconomyContext, systemRandom } from "./economy/EconomyContext";
 import { settleDueRedemptions } from "./economy/Withdrawals";
 import { PlayerAuth } from "./http/auth";
-import { Refusal, RefusalCode, refused } from "./http/envelope";
+import { invalidInput, Refusal, RefusalCode, refused } from "./http/envelope";
+import { nestsDeeperThan } from "./http/input";
 import { LevelIssuer, type LevelSource } from "./levels/LevelIssuer";
 import { LevelPlan } from "./levels/LevelPlan";
 import { Accounts } from "./repo/Accounts";
@@ -141,6 +142,11 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
     } catch {
       done(null, formBody(text));
     }
+  });
+  // Bodies nested beyond the bound are refused before any route reads them (writing them out again
+  // would overflow the stack).
+  app.addHook("preValidation", async (request) => {
+    if (nestsDeeperThan(request.body)) throw invalidInput("请求内容嵌套过深");
   });
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.code, error.message));

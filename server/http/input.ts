@@ -1,5 +1,22 @@
 import { invalidInput } from "./envelope";
 
+/** Deepest nesting of arrays and objects accepted in a body or a JSON text field. */
+export const MAX_NESTING = 64;
+
+/** True when arrays and objects nest deeper than `max` in `value` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, max = MAX_NESTING): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== "object") continue;
+    if (depth + 1 > max) return true;
+    for (const child of Object.values(item)) {
+      if (child !== null && typeof child === "object") stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 /** Parameters of one request: the parsed JSON or form body, or the query. */
 export type Params = Record<string, unknown>;
 
@@ -71,15 +88,17 @@ export function readChoice<T extends string>(
 export function readJsonText(params: Params, key: string, maxLength = 4096): string {
   const raw = params[key];
   if (!present(raw)) return "";
+  let value = raw;
   if (typeof raw === "string") {
     if (raw.length > maxLength) throw invalidInput(`参数 ${key} 过长`);
     try {
-      return JSON.stringify(JSON.parse(raw));
+      value = JSON.parse(raw);
     } catch {
       throw invalidInput(`参数 ${key} 不是有效的 JSON`);
     }
   }
-  const text = JSON.stringify(raw);
+  if (nestsDeeperThan(value)) throw invalidInput(`参数 ${key} 嵌套过深`);
+  const text = JSON.stringify(value);
   if (text.length > maxLength) throw invalidInput(`参数 ${key} 过长`);
   return text;
 }

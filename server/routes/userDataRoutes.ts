@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { EconomyContext } from "../economy/EconomyContext";
 import type { PlayerAuth } from "../http/auth";
 import { invalidInput, Refusal, RefusalCode } from "../http/envelope";
-import { asParams, type Params, readText } from "../http/input";
+import { asParams, nestsDeeperThan, type Params, readText } from "../http/input";
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_USERDATA = 512 * 1024;
@@ -43,6 +43,7 @@ export function registerUserDataRoutes(
       throw invalidInput("userdata 不是有效的 JSON");
     }
     if (!copy || typeof copy !== "object" || Array.isArray(copy)) throw invalidInput("userdata 必须是对象");
+    if (nestsDeeperThan(copy)) throw invalidInput("userdata 嵌套过深");
     const stamp = (copy as { updatetime?: unknown }).updatetime;
     const updatetime =
       Number.isSafeInteger(stamp) && (stamp as number) >= 0 ? (stamp as number) : context.now();

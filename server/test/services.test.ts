@@ -235,3 +235,79 @@ describe("remote configuration", () => {
     expect((await backend.get("/config/ipinfo?t=soon")).code).toBe(400);
   });
 });
+
+describe("deeply nested input", () => {
+  /** JSON text of `depth` nested lists (5,000 levels are 10 KB). */
+  const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+  const deep = nested(5000);
+
+  async function send(path: string, text: string, type: string, token?: string) {
+    const response = await fetch(backend!.server.url + path, {
+      method: "POST",
+      headers: { "Content-Type": type, ...(token ? { Authorization: token } : {}) },
+      body: text,
+    });
+    return { status: response.status, body: await response.json() };
+  }
+  const asJson = "application/json; charset=utf-8";
+  const asForm = "application/x-www-form-urlencoded";
+  const field = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+  it.each([
+    ["/log/app", `{"xwhat":"x","p":${deep}}`, asJson, "请求内容嵌套过深"],
+    ["/log/analytics", `[{"event":"x","p":${deep}}]`, asJson, "请求内容嵌套过深"],
+    ["/log/analytics", `[{"event":"x","p":${deep}}]`, "text/plain", "请求内容嵌套过深"],
+    [
+      "/ab/app/var/v2/varList",
+      `{"featureCodes":"launchConfig","attributesStr":${deep}}`,
+      asJson,
+      "请求内容嵌套过深",
+    ],
+    [
+      "/ab/app/var/v2/varList",
+      field({ featureCodes: "launchConfig", attributesStr: deep }),
+      asForm,
+      "参数 attributesStr 嵌套过深",
+    ],
+    [
+      "/iap/app/iaa/welfare/reportAction",
+      field({ hashId: "h", attributesStr: deep }),
+      asForm,
+      "参数 attributesStr 嵌套过深",
+    ],
+    [
+      "/iap/app/iaa/redemption/pourWater/redPacket/applyRandom",
+      field({ ecpmAuditRule: nested(2000) }),
+      asForm,
+      "参数 ecpmAuditRule 嵌套过深",
+    ],
+    ["/rank/rankreport?appid=a", `{"rankid":"rank_total","x":${deep}}`, asJson, "请求内容嵌套过深"],
+    [
+      "/userdata/save",
+      field({ appid: "a", openid: "o", gameid: "g", userdata: `{"a":${deep}}` }),
+      asForm,
+      "userdata 嵌套过深",
+    ],
+  ])("refuses %s nested thousands deep (%#) with 400", async (path, text, type, message) => {
+    backend = await startTestBackend();
+    const token = await backend.login();
+    const openId = (await backend.post("/openid/dev/login", {}, { token })).data.code;
+    const exchanged = await backend.post("/openid/v2/code2openid", { code: openId, appid: "a" });
+    const own = exchanged.data.data.openid as string;
+    const reply = await send(
+      path,
+      text.replace('"openid":"o"', `"openid":"${own}"`).replace("openid=o", `openid=${own}`),
+      type,
+      token,
+    );
+    expect(reply).toEqual({ status: 200, body: { code: 400, data: null, message } });
+  });
+
+  it("accepts a body and a JSON text nested within the bound", async () => {
+    backend = await startTestBackend();
+    const token = await backend.login();
+    expect((await send("/log/app", `{"xwhat":"x","p":${nested(60)}}`, asJson, token)).body.code).toBe(200);
+    const attributes = field({ featureCodes: "launchConfig", attributesStr: nested(60) });
+    expect((await send("/ab/app/var/v2/varList", attributes, asForm, token)).body.code).toBe(200);
+  });
+});
