@@ -4,6 +4,7 @@ import { registerBoardArt } from "../board/art/boardArt";
 import { registerBoardPrefabs } from "../board/boardPrefabs";
 import { connectBoardHost } from "../board/connectBoardHost";
 import { connectLevelManager } from "../board/connectLevelManager";
+import { registerCashoutPrefabs } from "../cashout/panels/registerCashoutPrefabs";
 import { registerVQClickPanelPrefab } from "../screens/VQClickPanel/VQClickPanelPrefab";
 
 /** Name of the game bundle. */
@@ -12,6 +13,7 @@ export const GAME_BUNDLE = "res_remote_velquin";
 registerBoardArt(GAME_BUNDLE);
 registerBoardPrefabs(GAME_BUNDLE);
 registerVQClickPanelPrefab(GAME_BUNDLE);
+registerCashoutPrefabs(GAME_BUNDLE);
 connectBoardHost();
 connectLevelManager();
 

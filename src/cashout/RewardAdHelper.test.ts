@@ -303,7 +303,9 @@ describe("reward dialog step", () => {
     world.host?.respond("showRewardDialog", () => {
       throw new Error("dialog crashed");
     });
-    expect(await RewardAdHelper.handleAndroidRewardFlow(watched, () => {}, { pauseEngine: true })).toBe(false);
+    expect(await RewardAdHelper.handleAndroidRewardFlow(watched, () => {}, { pauseEngine: true })).toBe(
+      false,
+    );
     expect(world.engine).toEqual({ paused: false, pauses: 1 });
     expect(globalCallbacks.has(RewardAdHelper.ANIMATION_CALLBACK_NAME)).toBe(false);
     expect(world.log.has("error", "dialog crashed")).toBe(true);

@@ -234,7 +234,7 @@ export class RewardAdHelper {
     let paused = false;
     let finish: (() => void) | null = null;
     const undo = () => {
-      if (finish) serviceHost.removeGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME);
+      if (finish) serviceHost.removeGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME, finish);
       if (paused) cashoutPorts.resumeEngine();
       paused = false;
     };
@@ -254,7 +254,7 @@ export class RewardAdHelper {
         paused = true;
       }
       finish = () => {
-        serviceHost.removeGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME);
+        if (finish) serviceHost.removeGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME, finish);
         if (paused) cashoutPorts.resumeEngine();
         paused = false;
         try {

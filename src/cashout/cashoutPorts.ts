@@ -3,6 +3,7 @@ import { director } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { SysTaskManager } from "../framework/task/SysTaskManager";
 import { GvSdk } from "../sdk/GvSdk";
+import { escapeRichText } from "../screens/kit/richText";
 
 /**
  * What the cash-out flows need from the rest of the program. The defaults reach the framework
@@ -10,7 +11,7 @@ import { GvSdk } from "../sdk/GvSdk";
  * tests and the composition root replace parts through `configureCashoutPorts`.
  */
 export interface CashoutPorts {
-  /** Shows a tip to the player (plain text). */
+  /** Shows a tip to the player; the text is plain (escaped before it reaches the rich-text tip). */
   tip(message: string): void;
   /** Plays a sound effect by name. */
   playSound(name: string): void;
@@ -18,6 +19,8 @@ export interface CashoutPorts {
   sdkRewardVideo(rewardId: string): Promise<unknown>;
   /** The level number the level manager shows (levelIdx + 1); null when there is none. */
   currentLevelNum(): number | null;
+  /** The server level progress (`nowLevel`, `nowRound`, `nowTime`); empty when there is none. */
+  serverProgress(): { nowLevel?: unknown; nowRound?: unknown; nowTime?: unknown };
   /** Runs `fn` after `seconds` of frame time on the system task list; answers a cancel. */
   schedule(seconds: number, fn: () => void): () => void;
   /** Pauses and resumes the engine's game logic. */
@@ -29,11 +32,13 @@ let taskSerial = 0;
 
 function defaultPorts(): CashoutPorts {
   return {
-    tip: (message) => gv.ui.tip(message),
+    tip: (message) => gv.ui.tip(escapeRichText(message)),
     playSound: (name) => gv.audio?.playSound(name),
     sdkRewardVideo: (rewardId) => GvSdk.rewardVideo(rewardId),
     currentLevelNum: () =>
       VQLevelDataManager.hasInstance() ? VQLevelDataManager.instance().getLevelNum() : null,
+    serverProgress: () =>
+      VQLevelDataManager.hasInstance() ? VQLevelDataManager.instance().getRemoteLevelMeta() : {},
     schedule: (seconds, fn) => {
       taskSerial += 1;
       const name = `cashout-task-${taskSerial}`;

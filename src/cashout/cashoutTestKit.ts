@@ -76,7 +76,9 @@ export function useCashoutWorld(
   RewardAdHelper.reset();
   Report.reset();
   Report.setReportBaseUrlSource(() => "/");
-  const transport = new FakeHttpTransport(options.responder ?? (() => ({ status: 200, body: { code: 200 } })));
+  const transport = new FakeHttpTransport(
+    options.responder ?? (() => ({ status: 200, body: { code: 200 } })),
+  );
   request.useTransport(transport, new ManualTimer());
   const tips: string[] = [];
   const sounds: string[] = [];

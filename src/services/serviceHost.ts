@@ -60,8 +60,11 @@ export interface ServiceHost {
   firstPlayTime(): number;
   /** Makes `handler` the global host callback `name`. */
   registerGlobal(name: string, handler: (...args: unknown[]) => unknown): void;
-  /** Removes the global host callback `name`. */
-  removeGlobal(name: string): void;
+  /**
+   * Removes the global host callback `name`; with `handler`, only while that handler is the one
+   * installed (an owner removes its own callback, never a newer one).
+   */
+  removeGlobal(name: string, handler?: (...args: unknown[]) => unknown): void;
 }
 
 /** Version of the package when the SDK settings give none. */
@@ -111,7 +114,7 @@ function defaultHost(): ServiceHost {
     }),
     firstPlayTime: () => Number(AccountManager.instance().firstPlayTime) || 0,
     registerGlobal: (name, handler) => HostBridge.setCallback(name, handler),
-    removeGlobal: (name) => HostBridge.removeCallback(name),
+    removeGlobal: (name, handler) => HostBridge.removeCallback(name, handler),
   };
 }
 
