@@ -3,8 +3,8 @@
 // bundle is loaded. Bundle data under assets/ is served at /assets/ and copied into dist/assets/.
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { assetBundlesPlugin } from "./src/engine/web/build/assetBundles";
-import { deploySettingsPlugin } from "./src/engine/web/build/deploySettings";
+import { assetBundlesPlugin } from "./tools/build/assetBundles";
+import { deploySettingsPlugin } from "./tools/build/deploySettings";
 
 const assetsRoot = fileURLToPath(new URL("./assets", import.meta.url));
 

@@ -1,7 +1,7 @@
 // Runs every check a fresh machine can run and ends with one summary line
 // "N passed, N failed" counted over the test cases and the static checks.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, existsSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 
 const resultsDir = "test-results";
 mkdirSync(resultsDir, { recursive: true });
@@ -21,7 +21,8 @@ function runCheck(name, command, args) {
 }
 
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
-runCheck("lint", npx, ["biome", "lint", "--diagnostic-level=error", "."]);
+runCheck("lint and format", npx, ["biome", "ci", "."]);
+runCheck("dependency rules", process.execPath, ["scripts/checkDependencies.mjs"]);
 runCheck("typecheck", npx, ["tsc", "--noEmit", "-p", "."]);
 
 const jsonFile = `${resultsDir}/vitest.json`;

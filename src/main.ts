@@ -6,8 +6,18 @@ import { WebRuntime } from "./engine/web/WebRuntime";
 
 /** What the game's start-up module exports. */
 interface GameBoot {
-  startGame(runtime: WebRuntime): void | Promise<void>;
+  startGame(runtime: WebRuntime, options?: { installHostStandIn?: () => unknown }): void | Promise<void>;
 }
+
+/**
+ * The in-page stand-ins of the native hosts, asked for with `?host=`. They are development and
+ * test tools: loaded on demand, so the plain page never downloads them.
+ */
+const hostStandIns: Record<string, () => Promise<unknown>> = {
+  android: async () =>
+    (await import("./hosts/android/installAndroidHostFromPage")).installAndroidHostFromPage(),
+  wechat: async () => (await import("./hosts/wechat/installWechatHostFromPage")).installWechatHostFromPage(),
+};
 
 const bootModules = import.meta.glob<GameBoot>("./boot/startGame.ts");
 const bundleModules = import.meta.glob(["./bundles/*.ts", "!./bundles/*.test.ts"]);
@@ -20,14 +30,18 @@ async function main(): Promise<void> {
     bundleCode: bundleCodeTable(bundleModules),
     background: "#101522",
   });
-  const wantsDemo = new URLSearchParams(location.search).get("demo") === "1";
+  const query = new URLSearchParams(location.search);
+  const wantsDemo = query.get("demo") === "1";
   const boot = bootModules["./boot/startGame.ts"];
   if (wantsDemo || !boot) {
     const { startDemo } = await import("./demo/startDemo");
     startDemo(runtime);
   } else {
     const game = await boot();
-    await game.startGame(runtime);
+    const standIn = Object.hasOwn(hostStandIns, query.get("host") ?? "")
+      ? hostStandIns[query.get("host") ?? ""]
+      : undefined;
+    await game.startGame(runtime, { installHostStandIn: standIn });
   }
 }
 

@@ -1,7 +1,7 @@
 // Browser half of the board benchmark: the largest board built and played in the page, drawn by
 // the web runtime; the figure is the page's own update-and-draw time per frame (median).
 import { registerBoardArt } from "../../src/board/art/boardArt";
-import { createDetachedHost, createLocalPool, setBoardHost } from "../../src/board/boardHost";
+import { connectBoardPorts, createDetachedBoardPorts, createLocalPool } from "../../src/board/boardPorts";
 import { registerBoardPrefabs } from "../../src/board/boardPrefabs";
 import { VQArrowItem } from "../../src/board/VQArrowItem";
 import type { VQLevelData } from "../../src/board/VQLevelData";
@@ -49,8 +49,8 @@ async function setUp(levelName: string): Promise<VQStageItem> {
     registerBundleEntry(BUNDLE, async () => {});
     const bundle = await assetManager.loadBundle(BUNDLE);
     TableManager.instance().parseData(TblVQColor, { items: vqColorRows() }).init();
-    setBoardHost({
-      ...createDetachedHost(createLocalPool()),
+    connectBoardPorts({
+      ...createDetachedBoardPorts(createLocalPool()),
       loadSpriteFrame: (path) => bundle.load(path, SpriteFrame),
       loadPrefab: async (path) => {
         const prefab = getPrefab(path, BUNDLE);

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { buildBundleManifest, listBundles } from "../../src/engine/web/build/assetBundles";
+import { buildBundleManifest, listBundles } from "../../tools/build/assetBundles";
 
 const BACKEND_PREFIXES = ["/ab/", "/iap/", "/log/", "/rank/", "/userdata/", "/config/", "/openid/", "/host/"];
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ensureHostIdentity, type ShellStorage } from "../../src/hosts/webHostShell";
+import { ensureHostIdentity, type ShellStorage } from "../../src/boot/webHostShell";
 import { spawnBackend } from "./spawnBackend";
 import { startTestBackend, type TestBackend, USER_INFO } from "./testServer";
 

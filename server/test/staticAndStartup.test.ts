@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { buildBundleManifest } from "../../src/engine/web/build/assetBundles";
+import { buildBundleManifest } from "../../tools/build/assetBundles";
 import { buildServer } from "../app";
 import { migrations } from "../db/migrations";
 import { loadEconomyConfig } from "../economy/EconomyConfig";

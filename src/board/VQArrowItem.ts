@@ -8,7 +8,7 @@ import {
   SKIN_PLAIN,
   SKIN_SNAKE,
 } from "./arrowPath";
-import { boardHost } from "./boardHost";
+import { boardPorts } from "./boardPorts";
 import { GridColor } from "./GridColor";
 import { GridDisplayType } from "./GridDisplayType";
 import { VQGameConfig } from "./VQGameConfig";
@@ -199,7 +199,7 @@ export class VQArrowItem extends Component {
 
   private _takePiece(prefab: Prefab | null): VQGridItemMove | null {
     if (!prefab) return null;
-    const node = VQGameConfig.isOpenPool ? boardHost.pool.get(prefab, this.node) : instantiate(prefab);
+    const node = VQGameConfig.isOpenPool ? boardPorts.pool.get(prefab, this.node) : instantiate(prefab);
     if (node.parent !== this.node) node.setParent(this.node);
     node.active = true;
     return node.getComponent(VQGridItemMove);
@@ -288,13 +288,13 @@ export class VQArrowItem extends Component {
     const stage = this.stage;
     if (!this.node.activeInHierarchy || !stage || stage.isPause || !this.grids.includes(cell)) return;
     stage.resetIdleGuide();
-    boardHost.hideFirstTimeGuide();
+    boardPorts.hideFirstTimeGuide();
 
     VQArrowItem.luckyArrowCount++;
-    const interval = Number(boardHost.launchConfigValue("waterPouringInterval") ?? 0) || 0;
+    const interval = Number(boardPorts.launchConfigValue("waterPouringInterval") ?? 0) || 0;
     if (interval > 0 && VQArrowItem.luckyArrowCount >= interval) {
       VQArrowItem.luckyArrowCount = 0;
-      void boardHost.openPanel("VQLuckRewardPanel");
+      void boardPorts.openPanel("VQLuckRewardPanel");
     }
 
     this.blockedPosition = null;
@@ -303,7 +303,7 @@ export class VQArrowItem extends Component {
     if (!this.hasMove) this.changeMoves();
 
     if (test.canMove) {
-      boardHost.vibrateShort();
+      boardPorts.vibrateShort();
       this.isRemoved = true;
       this.isMoving = true;
       this._ingore = true;
@@ -315,9 +315,9 @@ export class VQArrowItem extends Component {
     }
     this.isError = true;
     stage.descHp(1);
-    boardHost.vibrateLong(100);
-    boardHost.playSound("SFX_UI_Word_Fail_1_C48kbps");
-    boardHost.callPanel("VQGamePanel", "moveErrorAni");
+    boardPorts.vibrateLong(100);
+    boardPorts.playSound("SFX_UI_Word_Fail_1_C48kbps");
+    boardPorts.callPanel("VQGamePanel", "moveErrorAni");
     const blocker = test.block?.node;
     this.blockedPosition = blocker ? new Vec3(blocker.worldPosition.x, blocker.worldPosition.y, 0) : null;
     this.isMoving = true;
@@ -328,9 +328,9 @@ export class VQArrowItem extends Component {
     VQArrowItem.juicePageTitle++;
     VQArrowItem.juicePageId++;
     try {
-      boardHost.report("juice_action", {
-        result: boardHost.dayLabel(),
-        scene: boardHost.levelSceneKey(),
+      boardPorts.report("juice_action", {
+        result: boardPorts.dayLabel(),
+        scene: boardPorts.levelSceneKey(),
         page_title: String(VQArrowItem.juicePageTitle),
         page_id: String(VQArrowItem.juicePageId),
       });
@@ -449,7 +449,7 @@ export class VQArrowItem extends Component {
 
   private _release(node: Node): void {
     if (!node.isValid) return;
-    if (VQGameConfig.isOpenPool) boardHost.pool.put(node);
+    if (VQGameConfig.isOpenPool) boardPorts.pool.put(node);
     else node.destroy();
   }
 

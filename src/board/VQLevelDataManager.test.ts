@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { gv } from "../framework/core/Gorvane";
 import { freshManagers, logged } from "./testSupport";
 import { VQGameConfig } from "./VQGameConfig";
@@ -31,12 +31,9 @@ beforeEach(() => {
     },
     isNewDay: () => false,
     getArrowInitConfig: async () => ({ code: 500 }),
+    takePendingArrowInitConfig: () => null,
   };
   VQLevelDataManager.ports = ports;
-});
-
-afterEach(() => {
-  VQLevelDataManager.pendingArrowInitConfig = null;
 });
 
 const batch = {
@@ -143,11 +140,19 @@ describe("issued levels", () => {
   });
 
   it("applies a pending start-up batch at initialisation", () => {
-    VQLevelDataManager.pendingArrowInitConfig = batch;
+    let pending: typeof batch | null = batch;
+    VQLevelDataManager.ports = {
+      ...ports,
+      takePendingArrowInitConfig: () => {
+        const taken = pending;
+        pending = null;
+        return taken;
+      },
+    };
     const manager = VQLevelDataManager.instance();
     manager.onManagerInit();
     expect(manager.getRemoteLevelMeta().nowLevel).toBe(12);
-    expect(VQLevelDataManager.pendingArrowInitConfig).toBeNull();
+    expect(pending).toBeNull();
   });
 
   it("fetches when the progress level is not cached, and rejects a failed request", async () => {

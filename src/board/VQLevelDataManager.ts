@@ -1,6 +1,7 @@
 import { gv } from "../framework/core/Gorvane";
 import { BaseGameManager } from "../framework/data/BaseGameManager";
 import { GvTime } from "../framework/utils/GvTime";
+import type { ArrowInitConfigData } from "../services/app/App";
 import { parseCompactLevelConfig } from "./parseCompactLevelConfig";
 import { VQGameConfig } from "./VQGameConfig";
 import type { VQLevelData } from "./VQLevelData";
@@ -31,15 +32,7 @@ export interface RemoteArrowLevelCache {
   configOrder?: string[];
 }
 
-/** The `data` of a `getArrowInitConfig` reply. */
-export interface ArrowInitConfigData {
-  nextFiveTimeConfigs?: unknown;
-  levelCount?: unknown;
-  nowLevel?: unknown;
-  nowRound?: unknown;
-  nowTime?: unknown;
-  [member: string]: unknown;
-}
+export type { ArrowInitConfigData };
 
 /** A reply of the app backend. */
 export interface ArrowInitConfigResponse {
@@ -80,6 +73,8 @@ export interface LevelManagerPorts {
   isNewDay(): boolean;
   /** The backend's `getArrowInitConfig`. */
   getArrowInitConfig(): Promise<ArrowInitConfigResponse>;
+  /** The batch the start-up fetched before this manager existed (taken once), or null. */
+  takePendingArrowInitConfig(): ArrowInitConfigData | null;
 }
 
 const unconnected: LevelManagerPorts = {
@@ -89,6 +84,7 @@ const unconnected: LevelManagerPorts = {
   loadLevel2: () => Promise.reject(new Error("level tables are not connected")),
   isNewDay: () => false,
   getArrowInitConfig: () => Promise.reject(new Error("backend is not connected")),
+  takePendingArrowInitConfig: () => null,
 };
 
 /** Level key of a level, round and time: "12_2_1". */
@@ -110,8 +106,6 @@ function numberOr(value: unknown, fallback: number): number {
 export class VQLevelDataManager extends BaseGameManager {
   /** Connections to tables, SDK and backend. */
   static ports: LevelManagerPorts = unconnected;
-  /** A batch fetched by the start-up before this manager existed; applied at initialisation. */
-  static pendingArrowInitConfig: ArrowInitConfigData | null = null;
 
   /** Level id → level file name. */
   allLevels = new Map<number, string>();
@@ -153,10 +147,9 @@ export class VQLevelDataManager extends BaseGameManager {
 
   /** Applies a pending batch, resets the day counters on a new day and builds the level list. */
   onManagerInit(): void {
-    const pending = VQLevelDataManager.pendingArrowInitConfig;
+    const pending = VQLevelDataManager.ports.takePendingArrowInitConfig();
     if (pending) {
       this.setRemoteLevelBatch(pending);
-      VQLevelDataManager.pendingArrowInitConfig = null;
       gv.log.debug("[VQLevelDataManager] applied pending arrow init config");
     }
     if (VQLevelDataManager.ports.isNewDay()) {
@@ -299,7 +292,7 @@ export class VQLevelDataManager extends BaseGameManager {
   /** The parsed board of a cached config; nothing when absent or unparsable. */
   getRemoteLevelJson(level: number, round?: number, time?: number): VQLevelData | undefined {
     const config = this.getRemoteLevelConfig(level, round, time);
-    if (!config || !config.content) return undefined;
+    if (!config?.content) return undefined;
     try {
       return parseCompactLevelConfig(config.content);
     } catch (e) {

@@ -5,7 +5,7 @@ import { BaseGameManager } from "../framework/data/BaseGameManager";
 import { Tbl } from "../framework/table/Tbl";
 import { TblVQColor } from "../framework/table/TblVQColor";
 import { TaskManager } from "../framework/task/TaskManager";
-import { boardHost } from "./boardHost";
+import { boardPorts } from "./boardPorts";
 
 /** The four textured parts of a snake. */
 export type SnakePart = "body" | "tail" | "tailEnd" | "head";
@@ -89,7 +89,7 @@ export class VQMatDataManager extends BaseGameManager {
     } catch {
       return Promise.resolve(null);
     }
-    const load = boardHost
+    const load = boardPorts
       .loadSpriteFrame(`texture/${name}/${textureName}`)
       .then((frame) => {
         this._caches[part].set(name, frame);

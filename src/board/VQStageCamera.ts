@@ -12,7 +12,7 @@ import {
   Vec3,
   view,
 } from "../engine/core";
-import { boardHost } from "./boardHost";
+import { boardPorts } from "./boardPorts";
 import { clamp, FOLLOW_FACTOR, fitBoard, PAN_DEAD_ZONE, ZOOM_STEP } from "./stageCameraMath";
 import { VQPlayerDataManager } from "./VQPlayerDataManager";
 
@@ -96,7 +96,7 @@ export class VQStageCamera extends Component {
 
   private _setHeight(height: number): void {
     if (this.camera) this.camera.orthoHeight = height;
-    boardHost.callPanel("VQGamePanel", "refreshUI_zoomSlider", height);
+    boardPorts.callPanel("VQGamePanel", "refreshUI_zoomSlider", height);
   }
 
   protected override update(_dt: number): void {
@@ -155,8 +155,8 @@ export class VQStageCamera extends Component {
       this.setOrthoHeight(this.orthoHeight + step);
       this.lastDistance = distance;
     }
-    const guide = boardHost.panel("VQGuidePanel") as { zoomGuideIng?: boolean } | null;
-    if (guide?.zoomGuideIng) boardHost.callPanel("VQGuidePanel", "setZoomGuide", false);
+    const guide = boardPorts.panel("VQGuidePanel") as { zoomGuideIng?: boolean } | null;
+    if (guide?.zoomGuideIng) boardPorts.callPanel("VQGuidePanel", "setZoomGuide", false);
   }
 
   private _onTouchEnd(event: EventTouch): void {

@@ -15,7 +15,7 @@ import { TaskManager } from "../framework/task/TaskManager";
 import { headOfDirection, type Point, SKIN_COLOURFUL, SKIN_PLAIN, SKIN_SNAKE } from "./arrowPath";
 import { playClip } from "./boardAnimation";
 import { boardBounds, cellPosition, pixelKey } from "./boardCoordinates";
-import { boardHost } from "./boardHost";
+import { boardPorts } from "./boardPorts";
 import { GridColor } from "./GridColor";
 import { IdleHint, type IdleHintStage } from "./idleHint";
 import { chooseLevelSource, type LevelSource } from "./levelSource";
@@ -132,7 +132,7 @@ export class VQStageItem extends Component implements IdleHintStage {
   set Hp(value: number) {
     this._hp = value;
     gv.log.debug("[VQStageItem] Hp", value);
-    boardHost.callPanel("VQGamePanel", "refreshUI_hp", value);
+    boardPorts.callPanel("VQGamePanel", "refreshUI_hp", value);
   }
 
   /** Arrows sent off or taken away; reaching `winTarget` wins the level. */
@@ -198,21 +198,21 @@ export class VQStageItem extends Component implements IdleHintStage {
 
     const level = VQLevelDataManager.instance();
     const padded = level.getLevelNum();
-    boardHost.statOnce(levelEventName(VQCusEvent.LevelStartPeople, padded));
-    boardHost.stat(levelEventName(VQCusEvent.LevelStartTimes, padded));
-    boardHost.emitSdkEvent("UserEnterLevel");
+    boardPorts.statOnce(levelEventName(VQCusEvent.LevelStartPeople, padded));
+    boardPorts.stat(levelEventName(VQCusEvent.LevelStartTimes, padded));
+    boardPorts.emitSdkEvent("UserEnterLevel");
 
     let panelOpen = false;
     let dataReady = false;
     const progressLoading = () => {
-      if (panelOpen && dataReady) boardHost.setLoadingProgress(1, true);
-      else if (panelOpen || dataReady) boardHost.setLoadingProgress(0.95, false);
+      if (panelOpen && dataReady) boardPorts.setLoadingProgress(1, true);
+      else if (panelOpen || dataReady) boardPorts.setLoadingProgress(0.95, false);
     };
     // A game panel that cannot be opened still counts as settled: the loading view must not
     // stay over a playable board because of it.
-    void boardHost.openPanel("VQGamePanel").then((panel) => {
+    void boardPorts.openPanel("VQGamePanel").then((panel) => {
       if (!alive()) return;
-      if (panel) boardHost.callPanel("VQGamePanel", "refreshUI_level");
+      if (panel) boardPorts.callPanel("VQGamePanel", "refreshUI_level");
       panelOpen = true;
       progressLoading();
     });
@@ -221,7 +221,7 @@ export class VQStageItem extends Component implements IdleHintStage {
       await this.loadPrefab();
     } catch (e) {
       gv.log.error("[VQStageItem] load board prefabs failed", e);
-      boardHost.tip("网络连接出错");
+      boardPorts.tip("网络连接出错");
       return;
     }
     if (!alive()) return;
@@ -239,7 +239,7 @@ export class VQStageItem extends Component implements IdleHintStage {
       }
     }
 
-    void boardHost.openPanel("VQClickPanel");
+    void boardPorts.openPanel("VQClickPanel");
     this._buildFrom(source, alive, () => {
       dataReady = true;
       progressLoading();
@@ -260,7 +260,7 @@ export class VQStageItem extends Component implements IdleHintStage {
       built();
     } else if (source.fileName) {
       const fileName = source.fileName;
-      boardHost
+      boardPorts
         .loadJson("json/" + fileName)
         .then((asset) => {
           if (!alive()) return;
@@ -271,10 +271,10 @@ export class VQStageItem extends Component implements IdleHintStage {
         })
         .catch((e) => {
           gv.log.warn("[VQStageItem] load level file failed", fileName, e);
-          if (alive()) boardHost.tip("网络连接出错");
+          if (alive()) boardPorts.tip("网络连接出错");
         });
     } else {
-      boardHost.tip("网络连接出错");
+      boardPorts.tip("网络连接出错");
     }
   }
 
@@ -286,9 +286,9 @@ export class VQStageItem extends Component implements IdleHintStage {
   /** Restarts: the board is torn down and the attempt starts again with three hearts. */
   onRestart(): void {
     try {
-      boardHost.report("levelreset", {
-        result: boardHost.dayLabel(),
-        scene: boardHost.levelSceneKey(),
+      boardPorts.report("levelreset", {
+        result: boardPorts.dayLabel(),
+        scene: boardPorts.levelSceneKey(),
       });
     } catch {
       // Reports never disturb play.
@@ -304,7 +304,7 @@ export class VQStageItem extends Component implements IdleHintStage {
     if (damage < 0) return;
     this.Hp = this._hp - damage;
     gv.log.debug("[VQStageItem] descHp", damage, this._hp);
-    boardHost.vibrateOnDamage();
+    boardPorts.vibrateOnDamage();
     if (this._hp <= 0) this.onLose("hp");
   }
 
@@ -314,15 +314,15 @@ export class VQStageItem extends Component implements IdleHintStage {
     this.failType = type;
     this.isFail = true;
     if (type !== "hp") {
-      void boardHost.openPanel("VQRevivePanel");
+      void boardPorts.openPanel("VQRevivePanel");
       return;
     }
     this.isPause = true;
-    boardHost.closePanel("VQRevivePanel");
-    boardHost.tip("<b><color=#FF0000>没有生命值了</color></b>", true);
+    boardPorts.closePanel("VQRevivePanel");
+    boardPorts.tip("<b><color=#FF0000>没有生命值了</color></b>", true);
     const attempt = this._attempt;
     TaskManager.addNormalTimeTask(() => {
-      if (attempt === this._attempt && this.isFail) void boardHost.openPanel("VQShiwanRestartPanel");
+      if (attempt === this._attempt && this.isFail) void boardPorts.openPanel("VQShiwanRestartPanel");
     }, 1.2);
   }
 
@@ -340,18 +340,18 @@ export class VQStageItem extends Component implements IdleHintStage {
   onWin(): void {
     VQStageItem.levelPassCount++;
     try {
-      boardHost.report("levelpass", {
-        result: boardHost.dayLabel(),
-        scene: boardHost.levelSceneKey(),
+      boardPorts.report("levelpass", {
+        result: boardPorts.dayLabel(),
+        scene: boardPorts.levelSceneKey(),
         page_title: String(VQStageItem.levelPassCount),
       });
     } catch {
       // Reports never disturb play.
     }
-    const messages = boardHost.launchConfigValue("passLevelMessage");
+    const messages = boardPorts.launchConfigValue("passLevelMessage");
     if (Array.isArray(messages) && messages.length > 0) {
       const text = messages[Math.floor(Math.random() * messages.length)];
-      boardHost.tip("<b><color=#029A47>" + String(text) + "</color></b>", true);
+      boardPorts.tip("<b><color=#029A47>" + String(text) + "</color></b>", true);
       const attempt = this._attempt;
       TaskManager.addNormalTimeTask(() => {
         if (attempt === this._attempt) void this.doWin();
@@ -364,8 +364,8 @@ export class VQStageItem extends Component implements IdleHintStage {
   /** Uploads the played server level, books the win and shows the win panel with its rewards. */
   async doWin(): Promise<void> {
     const attempt = this._attempt;
-    boardHost.playSound("SFX_UI_Success_Word_2_C48kbps");
-    boardHost.emitSdkEvent("FinishLevel");
+    boardPorts.playSound("SFX_UI_Success_Word_2_C48kbps");
+    boardPorts.emitSdkEvent("FinishLevel");
     const level = VQLevelDataManager.instance();
     const { played, items } = await uploadWin(level);
     if (attempt !== this._attempt) return;
@@ -374,11 +374,11 @@ export class VQStageItem extends Component implements IdleHintStage {
     void settleWin(level, player, played);
 
     const streak = player.winStreakCount;
-    void boardHost.openPanel("VQWinPanel").then((panel) => {
+    void boardPorts.openPanel("VQWinPanel").then((panel) => {
       if (!panel) return;
-      boardHost.callPanel("VQWinPanel", "setRewardInfo", gold, redPacket);
-      boardHost.callPanel("VQWinPanel", "setWinStreakCount", streak);
-      boardHost.callPanel("VQWinPanel", "showThis");
+      boardPorts.callPanel("VQWinPanel", "setRewardInfo", gold, redPacket);
+      boardPorts.callPanel("VQWinPanel", "setWinStreakCount", streak);
+      boardPorts.callPanel("VQWinPanel", "showThis");
     });
 
     this.playWinAnimation(new Vec3(0, 0, 0), () => {
@@ -423,12 +423,12 @@ export class VQStageItem extends Component implements IdleHintStage {
   /** Loads the board prefabs for the current skin, one after the other. */
   async loadPrefab(): Promise<void> {
     const skinId = VQSkinDataManager.instance().curSkinId;
-    this.blockPrefab = await boardHost.loadPrefab(
+    this.blockPrefab = await boardPorts.loadPrefab(
       skinId === SKIN_SNAKE ? BOARD_PREFAB_PATHS.cellSnake : BOARD_PREFAB_PATHS.cellArrow,
     );
-    this.pixelPrefab = await boardHost.loadPrefab(BOARD_PREFAB_PATHS.pixel);
-    this.arrowPrefab = await boardHost.loadPrefab(BOARD_PREFAB_PATHS.arrow);
-    this.snakePrefab = await boardHost.loadPrefab(BOARD_PREFAB_PATHS.snake);
+    this.pixelPrefab = await boardPorts.loadPrefab(BOARD_PREFAB_PATHS.pixel);
+    this.arrowPrefab = await boardPorts.loadPrefab(BOARD_PREFAB_PATHS.arrow);
+    this.snakePrefab = await boardPorts.loadPrefab(BOARD_PREFAB_PATHS.snake);
   }
 
   /** Builds the board from level data, one arrow per timed task. */
@@ -452,7 +452,7 @@ export class VQStageItem extends Component implements IdleHintStage {
     const skin = VQSkinDataManager.instance();
     this.skinId = skin.curSkinId;
     this.darkMode = skin.isDarkMode;
-    const first = boardHost.getFirstInGame();
+    const first = boardPorts.getFirstInGame();
     this.isLaterBoard = !first;
     const prefab = this.skinId === SKIN_SNAKE ? this.snakePrefab : this.arrowPrefab;
     const arrows = data.Arrows ?? [];
@@ -486,7 +486,7 @@ export class VQStageItem extends Component implements IdleHintStage {
     rows: number,
   ): void {
     if (!prefab || !this.blockPrefab || !this.pixelPrefab || !this.arrowParent) return;
-    const node = VQGameConfig.isOpenPool ? boardHost.pool.get(prefab) : instantiate(prefab);
+    const node = VQGameConfig.isOpenPool ? boardPorts.pool.get(prefab) : instantiate(prefab);
     // Built switched off and switched on once complete: its cells and pieces then wake up in one
     // pass rather than one at a time as each is attached.
     node.active = false;
@@ -511,7 +511,7 @@ export class VQStageItem extends Component implements IdleHintStage {
       const x = index % columns;
       const y = Math.floor(index / columns);
       const p = cellPosition(x, y, columns, rows, g);
-      const cellNode = boardHost.pool.get(this.blockPrefab, node);
+      const cellNode = boardPorts.pool.get(this.blockPrefab, node);
       if (cellNode.parent !== node) cellNode.setParent(node);
       cellNode.setPosition(p.x, p.y, 0);
       arrow.indices.push(new Vec3(p.x, p.y, 0));
@@ -537,7 +537,7 @@ export class VQStageItem extends Component implements IdleHintStage {
 
   /** The last arrow is built: taps are accepted 0.7 s later and the guides run. */
   generateFinish(): void {
-    boardHost.setFirstInGame(false);
+    boardPorts.setFirstInGame(false);
     const build = this._build;
     TaskManager.addNormalTimeTask(() => {
       if (build !== this._build || !this.node.isValid) return;
@@ -568,7 +568,7 @@ export class VQStageItem extends Component implements IdleHintStage {
     let dot = this.pixelMap.get(key);
     if (!dot) {
       if (!this.pixelPrefab || !this.pixelParent) return;
-      dot = boardHost.pool.getBattle(this.pixelPrefab);
+      dot = boardPorts.pool.getBattle(this.pixelPrefab);
       // Switched off before it joins the container, so a fresh dot is not turned on and off again.
       dot.active = false;
       if (dot.parent !== this.pixelParent) dot.setParent(this.pixelParent);
@@ -588,14 +588,14 @@ export class VQStageItem extends Component implements IdleHintStage {
       const node = this.arrows[i];
       if (!node.isValid) continue;
       node.getComponent(VQArrowItem)?.clear();
-      if (VQGameConfig.isOpenPool) boardHost.pool.put(node);
+      if (VQGameConfig.isOpenPool) boardPorts.pool.put(node);
       else node.destroy();
     }
     this.arrows = [];
     const dots = this.pixelParent ? [...this.pixelParent.children] : [];
     for (let i = dots.length - 1; i >= 0; i--) {
       Tween.stopAllByTarget(dots[i]);
-      boardHost.pool.putBattle(dots[i]);
+      boardPorts.pool.putBattle(dots[i]);
     }
     this.pixelMap.clear();
     this.ready = false;
@@ -607,7 +607,7 @@ export class VQStageItem extends Component implements IdleHintStage {
     for (let i = 0; i < VQGameConfig.loadNextLevel; i++) {
       const name = level.getLevelJsonNameById(level.levelIdx + i);
       if (!name) continue;
-      boardHost.loadJson("json/" + name).then(
+      boardPorts.loadJson("json/" + name).then(
         () => gv.log.debug("[VQStageItem] preloaded", name),
         (e) => gv.log.debug("[VQStageItem] preload failed", name, e),
       );
@@ -616,7 +616,7 @@ export class VQStageItem extends Component implements IdleHintStage {
 
   /** Plays the next removal sound: "merge_1_C48kbps" to "merge_7_C48kbps" in turn. */
   playSoundByRemove(): void {
-    boardHost.playSound("merge_" + this.soundIdx + "_C48kbps");
+    boardPorts.playSound("merge_" + this.soundIdx + "_C48kbps");
     this.soundIdx = this.soundIdx >= 7 ? 1 : this.soundIdx + 1;
   }
 
@@ -625,7 +625,7 @@ export class VQStageItem extends Component implements IdleHintStage {
 
   /** A blocked arrow is back at rest; if its collision lost the attempt, the out-of-hearts panel shows. */
   onArrowBounced(_arrow: VQArrowItem): void {
-    if (this.isFail && this.failType === "hp") void boardHost.openPanel("VQShiwanRestartPanel");
+    if (this.isFail && this.failType === "hp") void boardPorts.openPanel("VQShiwanRestartPanel");
   }
 
   // ---------------------------------------------------------------- tools
@@ -655,7 +655,7 @@ export class VQStageItem extends Component implements IdleHintStage {
       arrow.isMovingBack = false;
       arrow.node.active = false;
       arrow.clear();
-      if (VQGameConfig.isOpenPool) boardHost.pool.put(arrow.node);
+      if (VQGameConfig.isOpenPool) boardPorts.pool.put(arrow.node);
       else arrow.node.destroy();
       this.curWinProgress = this.curWinProgress + 1;
       if (this.curWinProgress >= this.winTarget) break;
@@ -724,8 +724,8 @@ export class VQStageItem extends Component implements IdleHintStage {
     const step = VQPlayerDataManager.instance().curGuideStep;
     if (step === VQEGuideStep.ClickGuide1 || step === VQEGuideStep.ClickGuide2) {
       const arrowNode = this.arrows[step === VQEGuideStep.ClickGuide1 ? 0 : 1];
-      void boardHost.openPanel("VQGuidePanel").then((panel) => {
-        if (panel) boardHost.callPanel("VQGuidePanel", "setClickGuide", true);
+      void boardPorts.openPanel("VQGuidePanel").then((panel) => {
+        if (panel) boardPorts.callPanel("VQGuidePanel", "setClickGuide", true);
       });
       const head = arrowNode?.getComponent(VQArrowItem)?.grids[0];
       if (this.clickNode && head) {
@@ -734,8 +734,8 @@ export class VQStageItem extends Component implements IdleHintStage {
         this.clickNode.setWorldPosition(head.node.worldPosition);
       }
     } else if (step === VQEGuideStep.ZoomGuide) {
-      void boardHost.openPanel("VQGuidePanel").then((panel) => {
-        if (panel) boardHost.callPanel("VQGuidePanel", "setZoomGuide", true);
+      void boardPorts.openPanel("VQGuidePanel").then((panel) => {
+        if (panel) boardPorts.callPanel("VQGuidePanel", "setZoomGuide", true);
       });
     }
   }
@@ -748,7 +748,7 @@ export class VQStageItem extends Component implements IdleHintStage {
       this.guideLogic();
     } else if (player.curGuideStep === VQEGuideStep.ClickGuide2) {
       player.curGuideStep = VQEGuideStep.ZoomGuide;
-      boardHost.callPanel("VQGuidePanel", "setClickGuide", false);
+      boardPorts.callPanel("VQGuidePanel", "setClickGuide", false);
       if (this.clickNode) this.clickNode.active = false;
     }
   }

@@ -56,5 +56,5 @@ export function fitBoard(
 
 /** Clamps `value` into [min, max]. */
 export function clamp(value: number, min: number, max: number): number {
-  return value < min ? min : value > max ? max : value;
+  return value < min ? min : Math.min(value, max);
 }

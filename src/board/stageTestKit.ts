@@ -2,7 +2,7 @@ import { Component, getPrefab, instantiate, type Node } from "../engine/core";
 import { createHarness, type Harness } from "../engine/headless";
 import { SysTaskManager } from "../framework/task/SysTaskManager";
 import { TaskManager } from "../framework/task/TaskManager";
-import { type BoardHost, createDetachedHost, createLocalPool, setBoardHost } from "./boardHost";
+import { type BoardPorts, connectBoardPorts, createDetachedBoardPorts, createLocalPool } from "./boardPorts";
 import { registerBoardPrefabs } from "./boardPrefabs";
 import { freshManagers } from "./testSupport";
 import { VQArrowItem } from "./VQArrowItem";
@@ -36,7 +36,7 @@ export interface HostLog {
 export interface StageFixture {
   h: Harness;
   stage: VQStageItem;
-  host: BoardHost;
+  host: BoardPorts;
   log: HostLog;
   /** Builds the board of a compact level text and waits until it is ready. */
   play(code: string): Promise<void>;
@@ -53,7 +53,7 @@ let prefabsRegistered = false;
 
 /** Starts a stage from its prefab with panels that exist only as names in `panels`. */
 export function createStageFixture(
-  options: { panels?: string[]; host?: Partial<BoardHost> } = {},
+  options: { panels?: string[]; host?: Partial<BoardPorts> } = {},
 ): StageFixture {
   const h = createHarness();
   freshManagers();
@@ -72,8 +72,8 @@ export function createStageFixture(
   const log: HostLog = { opened: [], calls: [], tips: [], sounds: [], reports: [], uploads: [] };
   const available = new Set(options.panels ?? []);
   const panels = new Map<string, object>();
-  const host: BoardHost = {
-    ...createDetachedHost(createLocalPool()),
+  const host: BoardPorts = {
+    ...createDetachedBoardPorts(createLocalPool()),
     loadPrefab: async (path) => {
       const prefab = getPrefab(path, "res_remote_velquin");
       if (!prefab) throw new Error(`no prefab ${path}`);
@@ -103,7 +103,7 @@ export function createStageFixture(
     },
     ...options.host,
   };
-  const previous = setBoardHost(host);
+  const previous = connectBoardPorts(host);
 
   const stageNode: Node = instantiate(getPrefab("prefab/VQStageItem", "res_remote_velquin")!);
   h.scene.addChild(stageNode);
@@ -148,7 +148,7 @@ export function createStageFixture(
       VQGameConfig.localTestLevelEnabled = savedEnabled;
       VQGameConfig.localTestLevelCode = savedCode;
       TaskManager.deleteAllTimeTask();
-      setBoardHost(previous);
+      connectBoardPorts(previous);
       VQStageItem.instance = null;
       VQLevelDataManager.resetInstance();
       h.dispose();

@@ -1,5 +1,5 @@
 import { gv } from "../framework/core/Gorvane";
-import { boardHost, type UploadRewardItem } from "./boardHost";
+import { boardPorts, type UploadRewardItem } from "./boardPorts";
 import { num } from "./levelSource";
 import type { RemoteLevelConfig, VQLevelDataManager } from "./VQLevelDataManager";
 import type { VQPlayerDataManager } from "./VQPlayerDataManager";
@@ -30,13 +30,13 @@ export async function uploadWin(level: VQLevelDataManager): Promise<UploadedWin>
   }
   let items: UploadRewardItem[] = [];
   try {
-    const reply = await boardHost.uploadGameProcess(num(played.level), num(played.round), num(played.time));
+    const reply = await boardPorts.uploadGameProcess(num(played.level), num(played.round), num(played.time));
     if (reply && reply.code === 200) {
       items = Array.isArray(reply.data) ? reply.data : [];
-      boardHost
+      boardPorts
         .refreshRedPacketConfig()
         .catch(() => {})
-        .finally(() => boardHost.refreshUserDisplay());
+        .finally(() => boardPorts.refreshUserDisplay());
     } else {
       gv.log.warn("[VQStageItem] uploadGameProcess invalid response", reply);
     }
@@ -90,8 +90,8 @@ export function settleWin(
     }
   }
 
-  boardHost.rankReport("rank_total", level.levelIdx);
-  boardHost.rankReport("rank_day", level.dayLevel);
+  boardPorts.rankReport("rank_total", level.levelIdx);
+  boardPorts.rankReport("rank_day", level.dayLevel);
   return progressMoved
     .then(() => level.prepareNextRemoteLevelConfig())
     .then(

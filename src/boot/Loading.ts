@@ -15,19 +15,12 @@ import {
 import { gv } from "../framework/core/Gorvane";
 import { gm } from "../framework/data/GameManager";
 import { TableManager } from "../framework/table/TableManager";
-import { BasePanel } from "../framework/ui/BasePanel";
 import { PanelManager } from "../framework/ui/PanelManager";
 import { GvTime } from "../framework/utils/GvTime";
 import { GvTools } from "../framework/utils/GvTools";
 import { GvSdk } from "../sdk/GvSdk";
 import { Report } from "../services/report/Report";
-import {
-  clearStartupFlow,
-  STARTUP_CALLBACK_NAMES,
-  setStartupLoadingSource,
-  startupGame,
-} from "../services/startup/startupGame";
-import { BattleCtrl } from "./BattleCtrl";
+import { clearStartupFlow, STARTUP_CALLBACK_NAMES, startupGame } from "../services/startup/startupGame";
 import { btl } from "./BattleGlobal";
 import { bootPorts } from "./bootPorts";
 import { GameController } from "./GameController";
@@ -237,10 +230,3 @@ export class Loading extends Component {
 }
 
 registerClass("Loading", Loading);
-
-// Panels' exposure reports go to the event reporter.
-BasePanel.exposureReporter = (event, fields) => Report.reportMethod(event, fields);
-
-// The start-up fetch and the battle control drive the loading view while it exists.
-setStartupLoadingSource(() => Loading.instance);
-BattleCtrl.loadingView = () => Loading.instance;

@@ -1,25 +1,27 @@
 import { assetManager, director } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
-import { installAndroidHostFromPage } from "../hosts/android/installAndroidHostFromPage";
-import { ensureHostIdentity } from "../hosts/webHostShell";
-import { installWechatHostFromPage } from "../hosts/wechat/installWechatHostFromPage";
-import { registerGameBundleEntry } from "./gameBundle";
+import { connectGame } from "./connectGame";
 import { buildStartupScene } from "./startupScene";
+import { ensureHostIdentity } from "./webHostShell";
 import "./BattleGlobal";
 
 /** The bundle that holds the start-up scene's prefabs (tips, loading panel). */
 export const STARTUP_BUNDLE = "main";
 
+/** What the page entry hands to the start-up. */
+export interface StartGameOptions {
+  /** Installs the host stand-in the page address asks for (after the host identity exists). */
+  installHostStandIn?: () => unknown;
+}
+
 /**
- * Starts the game in the page: the host's identity and the host stand-in the address asks for,
- * the game bundle's code, the start-up bundle, then the start-up scene (whose script does the
- * rest).
+ * Starts the game in the page: the host's identity, the host stand-in the page entry brings, the
+ * game bundle's code, the start-up bundle, then the start-up scene (whose script does the rest).
  */
-export async function startGame(_runtime?: unknown): Promise<void> {
+export async function startGame(_runtime?: unknown, options: StartGameOptions = {}): Promise<void> {
   await ensureHostIdentity();
-  installAndroidHostFromPage();
-  installWechatHostFromPage();
-  registerGameBundleEntry();
+  await options.installHostStandIn?.();
+  connectGame();
   await runStartupScene();
 }
 

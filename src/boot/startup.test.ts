@@ -16,7 +16,7 @@ import { AndroidHost } from "../hosts/android/AndroidHost";
 import { GvDefaultSdk, GvSdk } from "../sdk/GvSdk";
 import { FakeHttpTransport, ManualTimer } from "../services/request/FakeHttpTransport";
 import request from "../services/request/Request";
-import { registerGameBundleEntry } from "./gameBundle";
+import { connectGame } from "./connectGame";
 import { Loading } from "./Loading";
 import { MapManager } from "./MapManager";
 import { runStartupScene } from "./startGame";
@@ -65,7 +65,7 @@ function setUp(options: Parameters<typeof createHarness>[0] = {}): void {
   request.useTransport(http, new ManualTimer());
   registerBundleEntry("main", () => import("../bundles/main"));
   registerBundleEntry("resources", () => import("../bundles/resources"));
-  registerGameBundleEntry();
+  connectGame();
   progress = [];
   const setPro = Loading.prototype.setPro;
   vi.spyOn(Loading.prototype, "setPro").mockImplementation(function (this: Loading, p: number) {

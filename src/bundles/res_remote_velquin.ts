@@ -1,9 +1,7 @@
 // Entry of the game bundle "res_remote_velquin": registers the board's prefabs, art and
-// components and connects the board to the framework, the SDK and the backend.
+// components (the composition root connects the board once this code has loaded).
 import { registerBoardArt } from "../board/art/boardArt";
 import { registerBoardPrefabs } from "../board/boardPrefabs";
-import { connectBoardHost } from "../board/connectBoardHost";
-import { connectLevelManager } from "../board/connectLevelManager";
 import { registerCashoutPrefabs } from "../cashout/panels/registerCashoutPrefabs";
 import { registerVQClickPanelPrefab } from "../screens/VQClickPanel/VQClickPanelPrefab";
 
@@ -14,8 +12,6 @@ registerBoardArt(GAME_BUNDLE);
 registerBoardPrefabs(GAME_BUNDLE);
 registerVQClickPanelPrefab(GAME_BUNDLE);
 registerCashoutPrefabs(GAME_BUNDLE);
-connectBoardHost();
-connectLevelManager();
 
 export { VQArrowItem } from "../board/VQArrowItem";
 export { VQGridItem } from "../board/VQGridItem";

@@ -1,4 +1,4 @@
-import { serviceHost } from "../services/serviceHost";
+import { servicePorts } from "../services/servicePorts";
 
 /**
  * Global host callbacks installed on behalf of one owner (a panel): each installation is
@@ -11,7 +11,7 @@ export class HostCallbackSet {
   /** Installs `handler` as the global callback `name` (replacing an earlier one) and remembers it. */
   register(name: string, handler: (payload?: unknown) => unknown): void {
     this._installed.set(name, handler);
-    serviceHost.registerGlobal(name, handler);
+    servicePorts.registerGlobal(name, handler);
   }
 
   /** Removes one callback of this owner and forgets it. */
@@ -19,7 +19,7 @@ export class HostCallbackSet {
     const handler = this._installed.get(name);
     if (!handler) return;
     this._installed.delete(name);
-    serviceHost.removeGlobal(name, handler);
+    servicePorts.removeGlobal(name, handler);
   }
 
   /** Names of the callbacks this owner installed and has not removed. */
@@ -29,7 +29,7 @@ export class HostCallbackSet {
 
   /** Removes every callback this owner installed. */
   removeAll(): void {
-    for (const [name, handler] of this._installed) serviceHost.removeGlobal(name, handler);
+    for (const [name, handler] of this._installed) servicePorts.removeGlobal(name, handler);
     this._installed.clear();
   }
 }
@@ -37,7 +37,7 @@ export class HostCallbackSet {
 /** Installs a callback without remembering it (flows whose callbacks outlive their screen). */
 export const unownedCallbacks = {
   register(name: string, handler: (payload?: unknown) => unknown): void {
-    serviceHost.registerGlobal(name, handler);
+    servicePorts.registerGlobal(name, handler);
   },
 };
 

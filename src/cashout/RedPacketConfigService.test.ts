@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetServiceHost } from "../services/serviceHost";
+import { resetServicePorts } from "../services/servicePorts";
 import { type MemoryServiceStorage, type RecordingLog, useTestServiceHost } from "../services/serviceTestKit";
 import { RedPacketConfigService } from "./RedPacketConfigService";
 
@@ -13,7 +13,7 @@ beforeEach(() => {
 
 afterEach(() => {
   RedPacketConfigService.resetCache();
-  resetServiceHost();
+  resetServicePorts();
 });
 
 describe("red-packet configuration", () => {

@@ -1,4 +1,4 @@
-import { serviceHost } from "../services/serviceHost";
+import { servicePorts } from "../services/servicePorts";
 
 /** Further thresholds of a withdrawal tier; 0 or missing means none. */
 export interface RedemptionConditions {
@@ -49,14 +49,14 @@ export class RedPacketConfigService {
   /** Keeps a configuration record; anything but an object is logged and ignored. */
   static saveRedPacketConfig(config: unknown): void {
     if (!isRecord(config)) {
-      serviceHost.log.warn("[RedPacketConfigService] invalid red packet config, ignored:", typeof config);
+      servicePorts.log.warn("[RedPacketConfigService] invalid red packet config, ignored:", typeof config);
       return;
     }
     RedPacketConfigService._cache = config as RedPacketConfig;
     try {
-      serviceHost.storage.setItem(RedPacketConfigService.STORAGE_KEY, JSON.stringify(config));
+      servicePorts.storage.setItem(RedPacketConfigService.STORAGE_KEY, JSON.stringify(config));
     } catch (error) {
-      serviceHost.log.error("[RedPacketConfigService] save red packet config failed:", error);
+      servicePorts.log.error("[RedPacketConfigService] save red packet config failed:", error);
     }
   }
 
@@ -65,25 +65,25 @@ export class RedPacketConfigService {
     if (RedPacketConfigService._cache) return RedPacketConfigService._cache;
     let text: string | null;
     try {
-      text = serviceHost.storage.getItem(RedPacketConfigService.STORAGE_KEY);
+      text = servicePorts.storage.getItem(RedPacketConfigService.STORAGE_KEY);
     } catch (error) {
-      serviceHost.log.error("[RedPacketConfigService] read red packet config failed:", error);
+      servicePorts.log.error("[RedPacketConfigService] read red packet config failed:", error);
       return null;
     }
     if (!text) {
-      serviceHost.log.warn("[RedPacketConfigService] no red packet config stored");
+      servicePorts.log.warn("[RedPacketConfigService] no red packet config stored");
       return null;
     }
     try {
       const parsed: unknown = JSON.parse(text);
       if (!isRecord(parsed)) {
-        serviceHost.log.error("[RedPacketConfigService] stored red packet config is not a record");
+        servicePorts.log.error("[RedPacketConfigService] stored red packet config is not a record");
         return null;
       }
       RedPacketConfigService._cache = parsed as RedPacketConfig;
       return RedPacketConfigService._cache;
     } catch (error) {
-      serviceHost.log.error("[RedPacketConfigService] parse red packet config failed:", error);
+      servicePorts.log.error("[RedPacketConfigService] parse red packet config failed:", error);
       return null;
     }
   }

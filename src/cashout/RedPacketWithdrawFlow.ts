@@ -1,13 +1,13 @@
 import { ABSConfigService, type LaunchConfig } from "../services/abs/ABSConfigService";
 import { getRedPacketConfig, getUserInfo, redPacketApply, redPacketRandomApply } from "../services/app/App";
-import { serviceHost } from "../services/serviceHost";
+import { servicePorts } from "../services/servicePorts";
 import { cashoutPorts } from "./cashoutPorts";
 import type { CallbackInstaller } from "./HostCallbackSet";
 import { checkAndBindPayment, paymentMethodOf } from "./payoutBinding";
 import { type RedemptionTier, type RedPacketConfig, RedPacketConfigService } from "./RedPacketConfigService";
 import { type UserInfo, UserService } from "./UserService";
-import { findFirstUnmetCondition, payoutOf } from "./withdrawRules";
 import { reportWithdrawFail, reportWithdrawSuccess, type WithdrawReplyData } from "./withdrawReports";
+import { findFirstUnmetCondition, payoutOf } from "./withdrawRules";
 
 /** Least time between two accepted presses of the withdraw button, milliseconds. */
 export const WITHDRAW_PRESS_GUARD_MS = 1500;
@@ -36,13 +36,13 @@ export async function refetchCashState(): Promise<void> {
     const config = (await getRedPacketConfig({ source: "arrow" })) as Reply;
     if (isAccepted(config)) RedPacketConfigService.saveRedPacketConfig(config.data);
   } catch (error) {
-    serviceHost.log.error("[Withdraw] red packet config refresh failed:", error);
+    servicePorts.log.error("[Withdraw] red packet config refresh failed:", error);
   }
   try {
     const user = (await getUserInfo()) as Reply;
     if (isAccepted(user)) UserService.saveUserInfoWithTrack(user.data as UserInfo);
   } catch (error) {
-    serviceHost.log.error("[Withdraw] user info refresh failed:", error);
+    servicePorts.log.error("[Withdraw] user info refresh failed:", error);
   }
 }
 
@@ -72,7 +72,7 @@ export class RedPacketWithdrawFlow {
 
   /** The withdraw button. Answers when the withdrawal it started has ended (at once when ignored). */
   async onWithdrawBtnClick(): Promise<void> {
-    const now = serviceHost.now();
+    const now = servicePorts.now();
     if (this.withdrawInProgress || now - this._lastUploadTime < WITHDRAW_PRESS_GUARD_MS) return;
     this._lastUploadTime = now;
     this.withdrawInProgress = true;
@@ -103,7 +103,7 @@ export class RedPacketWithdrawFlow {
       }
       await this.proceedWithdraw(tier, launch);
     } catch (error) {
-      serviceHost.log.error("[Withdraw] withdrawal failed:", error);
+      servicePorts.log.error("[Withdraw] withdrawal failed:", error);
       cashoutPorts.tip("提现异常，请稍后重试");
     } finally {
       this.withdrawInProgress = false;
@@ -115,7 +115,7 @@ export class RedPacketWithdrawFlow {
    * host's answer the state is fetched again and the tier tested anew, and applied for when met.
    */
   async handleRealVerify(config: RedPacketConfig, tier: RedemptionTier): Promise<void> {
-    if (!serviceHost.bridge.isAvailable()) {
+    if (!servicePorts.bridge.isAvailable()) {
       cashoutPorts.tip("真人认证仅支持Android端");
       return;
     }
@@ -126,7 +126,7 @@ export class RedPacketWithdrawFlow {
       });
       try {
         const red = storedRedBalance();
-        serviceHost.bridge.call(
+        servicePorts.bridge.call(
           "CommonBridge",
           "showSuperRedDialog",
           String(payoutOf(red, tier)),
@@ -152,7 +152,7 @@ export class RedPacketWithdrawFlow {
       }
       await this.proceedWithdraw(tier, ABSConfigService.getLaunchConfigValue());
     } catch (error) {
-      serviceHost.log.error("[Withdraw] after verification:", error);
+      servicePorts.log.error("[Withdraw] after verification:", error);
       cashoutPorts.tip("认证处理异常，请稍后重试");
     }
   }
@@ -169,7 +169,7 @@ export class RedPacketWithdrawFlow {
     try {
       reply = (await (random ? redPacketRandomApply(params) : redPacketApply(params))) as Reply;
     } catch (error) {
-      serviceHost.log.error("[Withdraw] apply failed:", error);
+      servicePorts.log.error("[Withdraw] apply failed:", error);
       cashoutPorts.tip("网络异常，请稍后重试");
       reportWithdrawFail({ kind: "红包", paymentMethod });
       return;
@@ -196,7 +196,7 @@ export class RedPacketWithdrawFlow {
       this.view.selectDefaultPacketConfig();
       this.view.refreshRuleLabel();
     } catch (error) {
-      serviceHost.log.error("[Withdraw] refresh after withdrawal failed:", error);
+      servicePorts.log.error("[Withdraw] refresh after withdrawal failed:", error);
     }
   }
 

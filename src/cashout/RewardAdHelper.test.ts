@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { globalCallbacks, Platform, sys } from "../engine/core";
-import { type CashoutWorld, leaveCashoutWorld, settle, useCashoutWorld } from "./cashoutTestKit";
 import { configureCashoutPorts } from "./cashoutPorts";
+import { type CashoutWorld, leaveCashoutWorld, settle, useCashoutWorld } from "./cashoutTestKit";
 import { RewardAdHelper, RewardRequestError, type VideoResult } from "./RewardAdHelper";
 
 afterEach(leaveCashoutWorld);

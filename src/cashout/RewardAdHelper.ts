@@ -1,7 +1,7 @@
 import { Platform, sys } from "../engine/core";
 import { showVideoWithReport } from "../services/app/App";
 import { parseHostPayload } from "../services/hostBridge/HostBridge";
-import { serviceHost } from "../services/serviceHost";
+import { servicePorts } from "../services/servicePorts";
 import { cashoutPorts } from "./cashoutPorts";
 import { UserService } from "./UserService";
 
@@ -136,7 +136,7 @@ export class RewardAdHelper {
     if (sys.platform !== Platform.ANDROID) {
       return Promise.resolve(cashoutPorts.sdkRewardVideo(rewardId)) as Promise<VideoResult | undefined>;
     }
-    if (!serviceHost.bridge.isAvailable()) {
+    if (!servicePorts.bridge.isAvailable()) {
       return Promise.reject(new Error("reward video: no host bridge"));
     }
     const scene = options.scene || rewardId || "reward";
@@ -162,7 +162,7 @@ export class RewardAdHelper {
       RewardAdHelper._pending.set(key, entry);
     });
     try {
-      serviceHost.bridge.call("AdBridge", "loadReward", scene, level);
+      servicePorts.bridge.call("AdBridge", "loadReward", scene, level);
     } catch (error) {
       const entry = RewardAdHelper._pending.get(key);
       if (entry) {
@@ -179,14 +179,14 @@ export class RewardAdHelper {
     RewardAdHelper._pending.delete(key);
     RewardAdHelper._expired.push(key);
     if (RewardAdHelper._expired.length > EXPIRED_KEYS_KEPT) RewardAdHelper._expired.shift();
-    serviceHost.log.warn("[RewardAdHelper] no answer from the host for", key);
+    servicePorts.log.warn("[RewardAdHelper] no answer from the host for", key);
     entry.reject(new RewardRequestError("reward video: the host did not answer in time", "timeout"));
   }
 
   private static _installCallback(): void {
     if (RewardAdHelper._callbackInstalled) return;
     RewardAdHelper._callbackInstalled = true;
-    serviceHost.registerGlobal(RewardAdHelper.ANDROID_CALLBACK_NAME, (payload?: unknown) =>
+    servicePorts.registerGlobal(RewardAdHelper.ANDROID_CALLBACK_NAME, (payload?: unknown) =>
       RewardAdHelper.onHostAnswer(payload),
     );
   }
@@ -202,7 +202,7 @@ export class RewardAdHelper {
     const expiredAt = RewardAdHelper._expired.indexOf(key);
     if (expiredAt >= 0) {
       RewardAdHelper._expired.splice(expiredAt, 1);
-      serviceHost.log.warn("[RewardAdHelper] late answer dropped for", key);
+      servicePorts.log.warn("[RewardAdHelper] late answer dropped for", key);
       return;
     }
     let entryKey: string | undefined = key;
@@ -234,7 +234,7 @@ export class RewardAdHelper {
     let paused = false;
     let finish: (() => void) | null = null;
     const undo = () => {
-      if (finish) serviceHost.removeGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME, finish);
+      if (finish) servicePorts.removeGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME, finish);
       if (paused) cashoutPorts.resumeEngine();
       paused = false;
     };
@@ -247,33 +247,33 @@ export class RewardAdHelper {
       if (!data || typeof data !== "object") return false;
       const gold = String(data.goldValue ?? 0);
       const red = String(data.redPacketNum ?? 0);
-      if (!serviceHost.bridge.isAvailable()) return false;
+      if (!servicePorts.bridge.isAvailable()) return false;
       options.prepare?.();
       if (options.pauseEngine) {
         cashoutPorts.pauseEngine();
         paused = true;
       }
       finish = () => {
-        if (finish) serviceHost.removeGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME, finish);
+        if (finish) servicePorts.removeGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME, finish);
         if (paused) cashoutPorts.resumeEngine();
         paused = false;
         try {
           cashoutPorts.playSound("music_get_reward");
         } catch (error) {
-          serviceHost.log.error("[RewardAdHelper] reward sound failed:", error);
+          servicePorts.log.error("[RewardAdHelper] reward sound failed:", error);
         }
         UserService.refreshUserDisplayWithDebounce(true)
           .then(() => {
-            if (options.refreshGamePanel) serviceHost.emit("refreshGamePanelBalance");
+            if (options.refreshGamePanel) servicePorts.emit("refreshGamePanelBalance");
           })
           .catch(() => {});
         onFinish();
       };
-      serviceHost.registerGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME, finish);
-      serviceHost.bridge.call("CommonBridge", "showRewardDialog", gold, red, "0", "false", "0");
+      servicePorts.registerGlobal(RewardAdHelper.ANIMATION_CALLBACK_NAME, finish);
+      servicePorts.bridge.call("CommonBridge", "showRewardDialog", gold, red, "0", "false", "0");
       return true;
     } catch (error) {
-      serviceHost.log.error("[RewardAdHelper] reward dialog failed:", error);
+      servicePorts.log.error("[RewardAdHelper] reward dialog failed:", error);
       undo();
       return false;
     }

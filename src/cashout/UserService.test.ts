@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Report } from "../services/report/Report";
 import { FakeHttpTransport, ManualTimer } from "../services/request/FakeHttpTransport";
 import request from "../services/request/Request";
-import { configureServiceHost, resetServiceHost } from "../services/serviceHost";
+import { connectServicePorts, resetServicePorts } from "../services/servicePorts";
 import { type MemoryServiceStorage, type RecordingLog, useTestServiceHost } from "../services/serviceTestKit";
 import { balanceText, UserService } from "./UserService";
 
@@ -33,7 +33,7 @@ afterEach(() => {
   Report.setReportBaseUrlSource(null);
   Report.reset();
   UserService.reset();
-  resetServiceHost();
+  resetServicePorts();
 });
 
 const reports = () =>
@@ -53,7 +53,7 @@ describe("balance change report", () => {
   });
 
   it("reports old and new balances as texts with the same-day flag", () => {
-    configureServiceHost({ firstPlayTime: () => new Date(2026, 11, 22, 23, 0).getTime() });
+    connectServicePorts({ firstPlayTime: () => new Date(2026, 11, 22, 23, 0).getTime() });
     UserService.saveUserData({ redPackTotalValue: 100, goldTotalValue: "2.50" });
     UserService.saveUserInfoWithTrack({ redPackTotalValue: 150, goldTotalValue: 2.5 });
     expect(reports()[0]).toMatchObject({
@@ -67,7 +67,7 @@ describe("balance change report", () => {
   });
 
   it("sends nothing on the first save of a device, but stores, notifies the host and raises the event", () => {
-    configureServiceHost({
+    connectServicePorts({
       bridge: { isAvailable: () => true, call: (...args) => void bridgeCalls.push(args) },
     });
     UserService.saveUserInfoWithTrack({ redPackTotalValue: 9, wxOpenId: "o1" });
@@ -80,7 +80,7 @@ describe("balance change report", () => {
   });
 
   it("a failing host still stores the record and raises the event; a failing store is thrown", () => {
-    configureServiceHost({
+    connectServicePorts({
       bridge: {
         isAvailable: () => true,
         call: () => {
@@ -162,7 +162,7 @@ describe("refresh", () => {
     ["first play yesterday", () => new Date(2026, 11, 22, 23, 59).getTime(), false],
     ["no first-play time", () => 0, false],
   ])("isSameDayAsFirstOpen with %s", (_name, firstPlayTime, same) => {
-    configureServiceHost({ firstPlayTime });
+    connectServicePorts({ firstPlayTime });
     expect(UserService.isSameDayAsFirstOpen()).toBe(same);
   });
 });

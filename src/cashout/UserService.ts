@@ -1,7 +1,7 @@
 import { getUserInfo } from "../services/app/App";
 import { Report } from "../services/report/Report";
 import { isSameLocalDay } from "../services/report/reportValues";
-import { serviceHost } from "../services/serviceHost";
+import { servicePorts } from "../services/servicePorts";
 
 /** The user info record: identity, bound payout accounts and the two balances. */
 export interface UserInfo {
@@ -54,12 +54,12 @@ export class UserService {
   /** The stored user info record, or nothing. */
   static loadUserData(): UserInfo | null {
     try {
-      const text = serviceHost.storage.getItem(UserService.STORAGE_KEY);
+      const text = servicePorts.storage.getItem(UserService.STORAGE_KEY);
       if (!text) return null;
       const parsed: unknown = JSON.parse(text);
       return isRecord(parsed) ? (parsed as UserInfo) : null;
     } catch (error) {
-      serviceHost.log.error("[UserService] load user info failed:", error);
+      servicePorts.log.error("[UserService] load user info failed:", error);
       return null;
     }
   }
@@ -67,9 +67,9 @@ export class UserService {
   /** Stores the record's JSON text (errors logged). */
   static saveUserData(record: UserInfo): void {
     try {
-      serviceHost.storage.setItem(UserService.STORAGE_KEY, JSON.stringify(record));
+      servicePorts.storage.setItem(UserService.STORAGE_KEY, JSON.stringify(record));
     } catch (error) {
-      serviceHost.log.error("[UserService] save user info failed:", error);
+      servicePorts.log.error("[UserService] save user info failed:", error);
     }
   }
 
@@ -83,20 +83,20 @@ export class UserService {
       if (!isRecord(record)) throw new Error("user info is not a record");
       const previous = UserService.loadUserData();
       if (previous) UserService._reportBalanceChange(previous, record);
-      serviceHost.storage.setItem(UserService.STORAGE_KEY, JSON.stringify(record));
-      if (serviceHost.bridge.isAvailable()) {
+      servicePorts.storage.setItem(UserService.STORAGE_KEY, JSON.stringify(record));
+      if (servicePorts.bridge.isAvailable()) {
         try {
-          serviceHost.bridge.call("CommonBridge", "notifyUserInfo", JSON.stringify(record));
+          servicePorts.bridge.call("CommonBridge", "notifyUserInfo", JSON.stringify(record));
         } catch (error) {
-          serviceHost.log.error("[UserService] notifyUserInfo failed:", error);
+          servicePorts.log.error("[UserService] notifyUserInfo failed:", error);
         }
       }
     } catch (error) {
-      serviceHost.log.error("[UserService] saveUserInfoWithTrack failed:", error);
+      servicePorts.log.error("[UserService] saveUserInfoWithTrack failed:", error);
       throw error;
     }
     try {
-      serviceHost.emit(BALANCE_REFRESH_EVENT);
+      servicePorts.emit(BALANCE_REFRESH_EVENT);
     } catch {
       // A listener's failure does not undo the save.
     }
@@ -110,19 +110,19 @@ export class UserService {
         UserService.saveUserInfoWithTrack(reply.data as UserInfo);
         return true;
       }
-      if (UserService.DEBUG) serviceHost.log.debug("[UserService] refresh: reply without data");
+      if (UserService.DEBUG) servicePorts.log.debug("[UserService] refresh: reply without data");
       return false;
     } catch (error) {
-      serviceHost.log.error("[UserService] refresh user info failed:", error);
+      servicePorts.log.error("[UserService] refresh user info failed:", error);
       return false;
     }
   }
 
   /** Refreshes unless the last one is less than `REFRESH_COOLDOWN` ago; `force` skips the wait. */
   static refreshUserDisplayWithDebounce(force = false): Promise<boolean> {
-    const now = serviceHost.now();
+    const now = servicePorts.now();
     if (!force && now - UserService.lastRefreshTime < UserService.REFRESH_COOLDOWN) {
-      if (UserService.DEBUG) serviceHost.log.debug("[UserService] refresh skipped (cool-down)");
+      if (UserService.DEBUG) servicePorts.log.debug("[UserService] refresh skipped (cool-down)");
       return Promise.resolve(false);
     }
     UserService.lastRefreshTime = now;
@@ -131,8 +131,8 @@ export class UserService {
 
   /** True when the account's first-play time falls on today's local date; false when unset. */
   static isSameDayAsFirstOpen(): boolean {
-    const first = serviceHost.firstPlayTime();
-    return first > 0 && isSameLocalDay(first, serviceHost.now());
+    const first = servicePorts.firstPlayTime();
+    return first > 0 && isSameLocalDay(first, servicePorts.now());
   }
 
   /** Restores the refresh clock (tests; a new process starts this way). */
@@ -158,7 +158,7 @@ export class UserService {
         // Logged by the report layer.
       });
     } catch (error) {
-      serviceHost.log.error("[UserService] coin_change report failed:", error);
+      servicePorts.log.error("[UserService] coin_change report failed:", error);
     }
   }
 }

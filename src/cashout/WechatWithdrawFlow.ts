@@ -1,13 +1,13 @@
 import { ABSConfigService } from "../services/abs/ABSConfigService";
 import { getArrowInitConfig, getUserInfo, goldWithdrawApply } from "../services/app/App";
-import { serviceHost } from "../services/serviceHost";
+import { servicePorts } from "../services/servicePorts";
 import { cashoutPorts } from "./cashoutPorts";
 import { unownedCallbacks } from "./HostCallbackSet";
 import { checkAndBindPayment, paymentMethodOf } from "./payoutBinding";
-import { type UserInfo, UserService } from "./UserService";
 import { WITHDRAW_PRESS_GUARD_MS } from "./RedPacketWithdrawFlow";
-import { num } from "./withdrawRules";
+import { type UserInfo, UserService } from "./UserService";
 import { reportWithdrawFail, reportWithdrawSuccess, type WithdrawReplyData } from "./withdrawReports";
+import { num } from "./withdrawRules";
 
 /** One balance tier of the arrow init configuration. */
 export interface BalanceTier {
@@ -70,17 +70,17 @@ export function ecpmPayloadText(payload: unknown): string {
 
 /** The host's earnings total as text; "50000" without a host bridge. */
 export function getTotalEcpm(): Promise<string> {
-  if (!serviceHost.bridge.isAvailable()) return Promise.resolve(ECPM_TOTAL_WITHOUT_HOST);
+  if (!servicePorts.bridge.isAvailable()) return Promise.resolve(ECPM_TOTAL_WITHOUT_HOST);
   return new Promise<string>((resolve, reject) => {
     const handler = (payload?: unknown) => {
-      serviceHost.removeGlobal(ECPM_TOTAL_CALLBACK, handler);
+      servicePorts.removeGlobal(ECPM_TOTAL_CALLBACK, handler);
       resolve(ecpmPayloadText(payload));
     };
-    serviceHost.registerGlobal(ECPM_TOTAL_CALLBACK, handler);
+    servicePorts.registerGlobal(ECPM_TOTAL_CALLBACK, handler);
     try {
-      serviceHost.bridge.call("CommonBridge", "getEcpmTotal", "d");
+      servicePorts.bridge.call("CommonBridge", "getEcpmTotal", "d");
     } catch (error) {
-      serviceHost.removeGlobal(ECPM_TOTAL_CALLBACK, handler);
+      servicePorts.removeGlobal(ECPM_TOTAL_CALLBACK, handler);
       reject(error);
     }
   });
@@ -145,7 +145,7 @@ export class WechatWithdrawFlow {
     try {
       config = await this._config();
     } catch (error) {
-      serviceHost.log.error("[WechatWithdraw] init config failed:", error);
+      servicePorts.log.error("[WechatWithdraw] init config failed:", error);
       return;
     }
     try {
@@ -195,13 +195,13 @@ export class WechatWithdrawFlow {
       this._allConditionsMet = view.allMet;
       this.source.showConditions(view);
     } catch (error) {
-      serviceHost.log.error("[WechatWithdraw] condition check failed:", error);
+      servicePorts.log.error("[WechatWithdraw] condition check failed:", error);
     }
   }
 
   /** The withdraw button. Answers when the withdrawal it started has ended. */
   async onWithdrawClick(): Promise<void> {
-    const now = serviceHost.now();
+    const now = servicePorts.now();
     if (this._withdrawInProgress || now - this._lastWithdrawTime < WITHDRAW_PRESS_GUARD_MS) return;
     this._lastWithdrawTime = now;
     if (!this._allConditionsMet) {
@@ -244,7 +244,7 @@ export class WechatWithdrawFlow {
       });
       await this._refreshAfterWithdraw();
     } catch (error) {
-      serviceHost.log.error("[WechatWithdraw] withdrawal failed:", error);
+      servicePorts.log.error("[WechatWithdraw] withdrawal failed:", error);
       cashoutPorts.tip("网络异常，请稍后重试");
       reportWithdrawFail({ kind: "现金", paymentMethod: paymentMethodOf(launch) });
     } finally {
@@ -264,7 +264,7 @@ export class WechatWithdrawFlow {
         await this.checkWithdrawConditions();
       }
     } catch (error) {
-      serviceHost.log.error("[WechatWithdraw] refresh after withdrawal failed:", error);
+      servicePorts.log.error("[WechatWithdraw] refresh after withdrawal failed:", error);
     }
   }
 }

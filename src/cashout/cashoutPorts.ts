@@ -2,8 +2,8 @@ import { VQLevelDataManager } from "../board/VQLevelDataManager";
 import { director } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { SysTaskManager } from "../framework/task/SysTaskManager";
-import { GvSdk } from "../sdk/GvSdk";
 import { escapeRichText } from "../screens/kit/richText";
+import { GvSdk } from "../sdk/GvSdk";
 
 /**
  * What the cash-out flows need from the rest of the program. The defaults reach the framework

@@ -5,7 +5,7 @@ import { Report } from "../services/report/Report";
 import { FakeHttpTransport, type FakeResponder, ManualTimer } from "../services/request/FakeHttpTransport";
 import type { HttpAttempt } from "../services/request/httpTransport";
 import request from "../services/request/Request";
-import { resetServiceHost } from "../services/serviceHost";
+import { resetServicePorts } from "../services/servicePorts";
 import { type MemoryServiceStorage, type RecordingLog, useTestServiceHost } from "../services/serviceTestKit";
 import { configureCashoutPorts, resetCashoutPorts } from "./cashoutPorts";
 import { RedPacketConfigService } from "./RedPacketConfigService";
@@ -133,7 +133,7 @@ export function leaveCashoutWorld(): void {
   UserService.reset();
   RedPacketConfigService.resetCache();
   resetCashoutPorts();
-  resetServiceHost();
+  resetServicePorts();
   setReflectionHost(null);
   sys.reset();
 }

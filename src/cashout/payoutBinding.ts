@@ -1,6 +1,6 @@
 import type { LaunchConfig } from "../services/abs/ABSConfigService";
 import { getUserInfo } from "../services/app/App";
-import { serviceHost } from "../services/serviceHost";
+import { servicePorts } from "../services/servicePorts";
 import type { CallbackInstaller } from "./HostCallbackSet";
 import { type UserInfo, UserService } from "./UserService";
 
@@ -36,7 +36,7 @@ async function rereadUserInfo(): Promise<void> {
     const reply = (await getUserInfo()) as { code?: number; data?: unknown } | null;
     if (reply?.code === 200 && reply.data) UserService.saveUserInfoWithTrack(reply.data as UserInfo);
   } catch (error) {
-    serviceHost.log.error("[PayoutBinding] user info after binding failed:", error);
+    servicePorts.log.error("[PayoutBinding] user info after binding failed:", error);
   }
 }
 
@@ -51,7 +51,7 @@ export function checkAndBindPayment(
   callbacks: CallbackInstaller,
   variant: BindingVariant = "redPacket",
 ): Promise<boolean> {
-  if (!serviceHost.bridge.isAvailable()) return Promise.resolve(true);
+  if (!servicePorts.bridge.isAvailable()) return Promise.resolve(true);
   const user = UserService.loadUserData();
   const bindThrough = (callback: string, method: string, ...args: string[]) =>
     new Promise<boolean>((resolve, reject) => {
@@ -59,7 +59,7 @@ export function checkAndBindPayment(
         rereadUserInfo().then(() => resolve(true));
       });
       try {
-        serviceHost.bridge.call("CommonBridge", method, ...args);
+        servicePorts.bridge.call("CommonBridge", method, ...args);
       } catch (error) {
         reject(error);
       }

@@ -1,7 +1,7 @@
 import type { Component } from "../engine/core";
 import { ABSConfigService } from "../services/abs/ABSConfigService";
 import { getSurpriseReward, redeemSurpriseReward } from "../services/app/App";
-import { serviceHost } from "../services/serviceHost";
+import { servicePorts } from "../services/servicePorts";
 import { cashoutPorts } from "./cashoutPorts";
 import { unownedCallbacks } from "./HostCallbackSet";
 import { checkAndBindPayment, paymentMethodOf } from "./payoutBinding";
@@ -52,24 +52,24 @@ export function checkSurpriseBeforeNextLevel(win: SurpriseWinPanel): void {
       launch?.SmallPaymentSwitch === true &&
       !(Array.isArray(levels) && levels.length > 0 && !levels.map(String).includes(surpriseLevelKey())) &&
       levelNum > 0 &&
-      serviceHost.bridge.isAvailable();
+      servicePorts.bridge.isAvailable();
     if (!allowed) {
       goOn();
       return;
     }
     const handler = (payload?: unknown) => {
-      serviceHost.removeGlobal(NORMAL_ECPM_TOTAL_CALLBACK, handler);
+      servicePorts.removeGlobal(NORMAL_ECPM_TOTAL_CALLBACK, handler);
       askForSurprise(win, payload);
     };
-    serviceHost.registerGlobal(NORMAL_ECPM_TOTAL_CALLBACK, handler);
+    servicePorts.registerGlobal(NORMAL_ECPM_TOTAL_CALLBACK, handler);
     try {
-      serviceHost.bridge.call("CommonBridge", "getNormalEcpmTotal", "");
+      servicePorts.bridge.call("CommonBridge", "getNormalEcpmTotal", "");
     } catch (error) {
-      serviceHost.removeGlobal(NORMAL_ECPM_TOTAL_CALLBACK, handler);
+      servicePorts.removeGlobal(NORMAL_ECPM_TOTAL_CALLBACK, handler);
       throw error;
     }
   } catch (error) {
-    serviceHost.log.error("[Surprise] check failed:", error);
+    servicePorts.log.error("[Surprise] check failed:", error);
     goOn();
   }
 }
@@ -87,7 +87,7 @@ async function askForSurprise(win: SurpriseWinPanel, payload: unknown): Promise<
     win.removeWinPanel();
     win.openSurprisePanel(String(value), () => win.enterNextLevel());
   } catch (error) {
-    serviceHost.log.error("[Surprise] reward request failed:", error);
+    servicePorts.log.error("[Surprise] reward request failed:", error);
     win.enterNextLevel();
   }
 }
@@ -124,7 +124,7 @@ export async function redeemSurprise(shownValue: string): Promise<boolean> {
     });
     return true;
   } catch (error) {
-    serviceHost.log.error("[Surprise] redeem failed:", error);
+    servicePorts.log.error("[Surprise] redeem failed:", error);
     return false;
   }
 }

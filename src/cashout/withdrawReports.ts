@@ -5,7 +5,7 @@ import {
   getSameDayFlag,
   localDateStamp,
 } from "../services/report/reportValues";
-import { serviceHost } from "../services/serviceHost";
+import { servicePorts } from "../services/servicePorts";
 
 /** Which withdrawal a report is about (`referer`). */
 export type WithdrawKind = "红包" | "现金" | "金币";
@@ -31,10 +31,10 @@ export function payoutChannelText(paymentMethod: unknown): string {
 function send(event: string, fields: Record<string, unknown>): void {
   try {
     Report.reportMethod(event, fields).catch((error: unknown) =>
-      serviceHost.log.error(`[Withdraw] ${event} report failed:`, error),
+      servicePorts.log.error(`[Withdraw] ${event} report failed:`, error),
     );
   } catch (error) {
-    serviceHost.log.error(`[Withdraw] ${event} report failed:`, error);
+    servicePorts.log.error(`[Withdraw] ${event} report failed:`, error);
   }
 }
 
@@ -58,11 +58,11 @@ export function reportWithdrawSuccess(options: {
   extra?: Record<string, unknown>;
 }): void {
   const { reply } = options;
-  const first = serviceHost.firstPlayTime();
+  const first = servicePorts.firstPlayTime();
   send("withdrawal_success", {
     ad_position: getDayLabel(),
     referer: options.kind,
-    ad_interact_type: localDateStamp(first > 0 ? first : serviceHost.now()),
+    ad_interact_type: localDateStamp(first > 0 ? first : servicePorts.now()),
     ad_style: nextWithdrawalCount(),
     scene: getSameDayFlag(),
     page_title: getLevelSceneKey(),

@@ -7,7 +7,7 @@
  * `hashId`.
  */
 import { settings } from "../../config/settings";
-import { TOKEN_KEY } from "./webHostShell";
+import { TOKEN_KEY } from "../boot/webHostShell";
 
 /** Records and confirms reward-video impressions. */
 export interface StandInAdNetwork {

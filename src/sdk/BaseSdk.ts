@@ -7,8 +7,8 @@ import { SdkGameConfig } from "./SdkGameConfig";
 import { SdkInnerEvent } from "./SdkInnerEvent";
 import { SdkPkgConfig } from "./SdkPkgConfig";
 import { SdkRemoteSync } from "./SdkRemoteSync";
-import { sdkFacade } from "./sdkContext";
 import { sdkEventManager } from "./sdkEventManager";
+import { sdkFacade } from "./sdkPorts";
 import { sdkutils } from "./sdkutils";
 
 /** Gift kinds of the free-gift panels. */

@@ -1,14 +1,10 @@
-import { connectBootPorts } from "../boot/bootPorts";
 import { assetManager, instantiate, type Node, Platform, Prefab, sys } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
-import { AccountManager } from "../framework/data/AccountManager";
 import { SdkStorage } from "../framework/data/SdkStorage";
 import { SysTaskManager } from "../framework/task/SysTaskManager";
 import type { TimeTask } from "../framework/task/TimeTask";
 import { VorEdeva } from "../services/analytics/VorEdeva";
-import { setAppBaseUrlSource } from "../services/app/App";
 import { Report } from "../services/report/Report";
-import { configureServiceHost } from "../services/serviceHost";
 import type { BaseSdk, PlayerInfo } from "./BaseSdk";
 import { GvDefaultSdk } from "./default/GvDefaultSdk";
 import { GvSdkPanel } from "./panels/GvSdkPanel";
@@ -19,8 +15,8 @@ import { SdkInnerEvent } from "./SdkInnerEvent";
 import { SdkPkgConfig } from "./SdkPkgConfig";
 import { Statistics } from "./Statistics";
 import { ADAPTER_BUNDLES, registerSdkBundleEntries } from "./sdkBundles";
-import { setSdkFacade, type UmaPlugin } from "./sdkContext";
 import { sdkEventManager } from "./sdkEventManager";
+import { connectSdkPorts, type UmaPlugin } from "./sdkPorts";
 import { sdkutils } from "./sdkutils";
 
 export { GvDefaultSdk } from "./default/GvDefaultSdk";
@@ -238,10 +234,9 @@ export class GvSdkFacade {
   /** The SDK part of start-up, first step: statistics, the adapter bundle and the adapter. */
   init(done: () => void): void {
     SdkStorage.init();
-    this.connectServices();
     this.stat = new Statistics();
     this.updateReportContext();
-    registerSdkBundleEntries();
+    registerSdkBundleEntries((adapter) => this.RegGvSdk(adapter));
     const bundle = ADAPTER_BUNDLES[SdkPkgConfig.Channel] ?? "";
     this.sdkBundleName = bundle;
     if (bundle) {
@@ -304,29 +299,6 @@ export class GvSdkFacade {
           });
         });
       });
-    });
-  }
-
-  /** Points the services at the SDK's settings and report context. */
-  connectServices(): void {
-    setAppBaseUrlSource(() => SdkGameConfig.appBaseUrl);
-    Report.setReportBaseUrlSource(() => SdkGameConfig.reportBaseUrl);
-    configureServiceHost({
-      localTagId: () => this.localTagId,
-      packageInfo: () => ({
-        appid: SdkPkgConfig.appid,
-        gameid: SdkPkgConfig.gameid,
-        version: SdkPkgConfig.version,
-      }),
-      updateReportContext: () => this.updateReportContext(),
-    });
-    AccountManager.guideStepReporter = (step) => this.stat.guideStep(step);
-    connectBootPorts({
-      analytics: VorEdeva,
-      sdk: {
-        hasShownRecommend: () => SdkGameConfig.hasShownRecommend === true,
-        showRecommend: () => this.sdkImp.showRecommend(),
-      },
     });
   }
 
@@ -549,7 +521,6 @@ export class GvSdkFacade {
 
 /** The one SDK facade of the process. */
 export const GvSdk = new GvSdkFacade();
-setSdkFacade(GvSdk);
-gv.useSdk(GvSdk);
+connectSdkPorts({ facade: GvSdk });
 
 (globalThis as { GvSdk?: GvSdkFacade }).GvSdk = GvSdk;

@@ -2,7 +2,7 @@ import { SdkStorage } from "../framework/data/SdkStorage";
 import { Logger } from "../framework/log/Logger";
 import { Report } from "../services/report/Report";
 import { SdkGameConfig } from "./SdkGameConfig";
-import { sdkFacade } from "./sdkContext";
+import { sdkFacade } from "./sdkPorts";
 import { sdkutils } from "./sdkutils";
 
 /** Local keys of the statistics layer. */

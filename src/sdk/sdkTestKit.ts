@@ -3,6 +3,7 @@
  * under Vitest's fake clock, and an in-memory backend that answers by URL. Used by the SDK's tests.
  */
 import { vi } from "vitest";
+import { connectFrameworkToSdk, connectServicesToSdk } from "../boot/connectGame";
 import { Platform, sys } from "../engine/core";
 import { createHarness, type Harness } from "../engine/headless";
 import { gv } from "../framework/core/Gorvane";
@@ -14,7 +15,7 @@ import { Report } from "../services/report/Report";
 import { FakeHttpTransport, ManualTimer } from "../services/request/FakeHttpTransport";
 import type { HttpAttempt } from "../services/request/httpTransport";
 import request from "../services/request/Request";
-import { resetServiceHost } from "../services/serviceHost";
+import { resetServicePorts } from "../services/servicePorts";
 import { GvSdk } from "./GvSdk";
 import { SdkConfig } from "./SdkConfig";
 import { resetSdkGameConfig } from "./SdkGameConfig";
@@ -81,7 +82,10 @@ export function setUpSdk(
   SysTaskManager.deleteAllTimeTask();
   resetSdkGameConfig();
   resetSdkPkgConfig();
-  resetServiceHost();
+  resetServicePorts();
+  // The SDK as the game connects it: the services read its settings, the framework starts it.
+  connectServicesToSdk();
+  connectFrameworkToSdk();
   Report.reset();
   VorEdeva.reset();
   SdkRemoteSync.stop();

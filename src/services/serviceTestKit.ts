@@ -1,10 +1,10 @@
 import {
-  configureServiceHost,
-  resetServiceHost,
-  type ServiceHost,
+  connectServicePorts,
+  resetServicePorts,
   type ServiceLog,
+  type ServicePorts,
   type ServiceStorage,
-} from "./serviceHost";
+} from "./servicePorts";
 
 /** A log that keeps every line as text, for tests that check what was (not) written. */
 export class RecordingLog implements ServiceLog {
@@ -63,16 +63,16 @@ export class MemoryServiceStorage implements ServiceStorage {
  * Resets the services' host and installs a fresh memory storage, a recording log, no events and
  * a first-play time of 0, overlaid with `parts`. Answers the log and the storage.
  */
-export function useTestServiceHost(parts: Partial<ServiceHost> = {}): {
+export function useTestServiceHost(parts: Partial<ServicePorts> = {}): {
   log: RecordingLog;
   storage: MemoryServiceStorage;
   events: Array<{ name: string; args: unknown[] }>;
 } {
-  resetServiceHost();
+  resetServicePorts();
   const log = new RecordingLog();
   const storage = new MemoryServiceStorage();
   const events: Array<{ name: string; args: unknown[] }> = [];
-  configureServiceHost({
+  connectServicePorts({
     log,
     storage,
     emit: (name, ...args) => events.push({ name, args }),

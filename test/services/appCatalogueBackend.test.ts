@@ -12,7 +12,7 @@ import { backendAdNetwork } from "../../src/hosts/standInAdNetwork";
 import { decryptABSData } from "../../src/services/abs/decryptABSData";
 import * as App from "../../src/services/app/App";
 import request from "../../src/services/request/Request";
-import { resetServiceHost } from "../../src/services/serviceHost";
+import { resetServicePorts } from "../../src/services/servicePorts";
 import { type MemoryServiceStorage, useTestServiceHost } from "../../src/services/serviceTestKit";
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field, as the game does
@@ -57,7 +57,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   App.setAppBaseUrlSource(null);
-  resetServiceHost();
+  resetServicePorts();
 });
 
 const call = async (sending: Promise<unknown>) => (await sending) as Reply;

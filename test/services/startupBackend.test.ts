@@ -4,6 +4,8 @@ import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { VQLevelDataManager } from "../../src/board/VQLevelDataManager";
+import { handOverArrowInitConfig } from "../../src/boot/connectBoard";
+import { startupRecordPorts } from "../../src/boot/connectGame";
 import { RedPacketConfigService } from "../../src/cashout/RedPacketConfigService";
 import { UserService } from "../../src/cashout/UserService";
 import { globalCallbacks } from "../../src/engine/core/platform/globalCallbacks";
@@ -15,12 +17,15 @@ import { ABSConfigService } from "../../src/services/abs/ABSConfigService";
 import { setAppBaseUrlSource } from "../../src/services/app/App";
 import { Report } from "../../src/services/report/Report";
 import request from "../../src/services/request/Request";
-import { resetServiceHost } from "../../src/services/serviceHost";
+import { resetServicePorts } from "../../src/services/servicePorts";
 import { type MemoryServiceStorage, useTestServiceHost } from "../../src/services/serviceTestKit";
 import {
   clearStartupFlow,
+  connectStartupPorts,
+  resetStartupPorts,
   setStartupLoadingSource,
   startupGame,
+  takePendingArrowInitConfig,
 } from "../../src/services/startup/startupGame";
 
 const serverModule = fileURLToPath(new URL("../../server/app.ts", import.meta.url));
@@ -83,7 +88,8 @@ beforeEach(() => {
   RedPacketConfigService.resetCache();
   UserService.reset();
   VQLevelDataManager.resetInstance();
-  VQLevelDataManager.pendingArrowInitConfig = null;
+  resetStartupPorts();
+  connectStartupPorts({ ...startupRecordPorts(), arrowInitConfigArrived: handOverArrowInitConfig });
   request.useTransport();
 });
 
@@ -95,10 +101,10 @@ afterEach(() => {
   Report.reset();
   ABSConfigService.resetCache();
   RedPacketConfigService.resetCache();
-  VQLevelDataManager.pendingArrowInitConfig = null;
+  resetStartupPorts();
   VQLevelDataManager.resetInstance();
   SdkStorage.reset();
-  resetServiceHost();
+  resetServicePorts();
 });
 
 describe.skipIf(!hasBackend)("start-up fetch against the reference backend", () => {
@@ -123,7 +129,7 @@ describe.skipIf(!hasBackend)("start-up fetch against the reference backend", () 
     expect(ABSConfigService.getLaunchConfigValue()).toEqual(expect.any(Object));
     const user = UserService.loadUserData();
     expect(user).toEqual(expect.objectContaining({ redPackTotalValue: expect.anything() }));
-    const batch = VQLevelDataManager.pendingArrowInitConfig as {
+    const batch = takePendingArrowInitConfig() as {
       nextFiveTimeConfigs?: unknown[];
       nowLevel?: number;
     };

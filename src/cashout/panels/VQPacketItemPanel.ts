@@ -11,9 +11,9 @@ import {
   SpriteType,
 } from "../../engine/core";
 import { GvTools } from "../../framework/utils/GvTools";
-import { ABSConfigService } from "../../services/abs/ABSConfigService";
 import { allowContrastFloor, kitFrame, markSurface, richLabel, textLabel, uiNode } from "../../screens/kit";
 import { cashoutFrame } from "../../screens/kit/cashoutArt";
+import { ABSConfigService } from "../../services/abs/ABSConfigService";
 import type { RedemptionTier } from "../RedPacketConfigService";
 import { formatDisplayNumber, maximumMultiple } from "../withdrawRules";
 

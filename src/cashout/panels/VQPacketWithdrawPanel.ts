@@ -1,3 +1,4 @@
+import { VQPanelId } from "../../board/VQEnum";
 import {
   Button,
   instantiate,
@@ -10,7 +11,7 @@ import {
   type RichText,
   registerClass,
   type ScrollView,
-  Sprite,
+  type Sprite,
   type SpriteFrame,
   UITransform,
 } from "../../engine/core";
@@ -18,11 +19,10 @@ import { gv } from "../../framework/core/Gorvane";
 import { BasePanel } from "../../framework/ui/BasePanel";
 import { GvTools } from "../../framework/utils/GvTools";
 import { ABSConfigService } from "../../services/abs/ABSConfigService";
-import { VQPanelId } from "../../board/VQEnum";
 import { cashoutPorts } from "../cashoutPorts";
 import { HostCallbackSet } from "../HostCallbackSet";
-import { RedPacketWithdrawFlow } from "../RedPacketWithdrawFlow";
 import { type RedemptionTier, type RedPacketConfig, RedPacketConfigService } from "../RedPacketConfigService";
+import { RedPacketWithdrawFlow } from "../RedPacketWithdrawFlow";
 import { UserService } from "../UserService";
 import {
   buildConditionList,

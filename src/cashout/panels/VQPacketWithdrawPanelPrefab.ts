@@ -19,7 +19,7 @@ import {
   uiNode,
 } from "../../screens/kit";
 import { cashoutFrame } from "../../screens/kit/cashoutArt";
-import { cashoutPage, pageCard, PAGE_WIDTH } from "./cashoutPage";
+import { cashoutPage, PAGE_WIDTH, pageCard } from "./cashoutPage";
 import { NestedScrollGuard } from "./NestedScrollGuard";
 import { CONDITION_ITEM_PREFAB, conditionParts } from "./VQPacketIConditiontemPanel";
 import { PACKET_ITEM_PREFAB } from "./VQPacketItemPanel";

@@ -1,7 +1,7 @@
 import { Component, Label, type Node, RichText, registerClass, registerPrefab } from "../../engine/core";
 import { GvTools } from "../../framework/utils/GvTools";
-import { serviceHost } from "../../services/serviceHost";
 import { allowContrastFloor, markSurface, richLabel, solidNode, textLabel, uiNode } from "../../screens/kit";
+import { servicePorts } from "../../services/servicePorts";
 
 /** Path of the record row's prefab. */
 export const RECORD_ITEM_PREFAB = "prefab/cashout/VQRecordItem";
@@ -68,7 +68,7 @@ export class VQRecordItemPanel extends Component {
   /** Fills the row from a record; backend texts go into plain labels only. */
   setInfo(record: WithdrawalRecord): void {
     this._bind();
-    serviceHost.log.debug("[Record] row", record.redemptionCode ?? "");
+    servicePorts.log.debug("[Record] row", record.redemptionCode ?? "");
     const view = recordView(record);
     if (this.titleLabel) this.titleLabel.string = view.title;
     if (this.amountText) this.amountText.string = recordAmountMarkup(record.redemptionAmount);
@@ -81,7 +81,7 @@ export class VQRecordItemPanel extends Component {
     };
     for (const label of Object.values(labels)) if (label) label.node.active = false;
     if (!view.state) {
-      serviceHost.log.warn("[Record] unknown record status", record.status);
+      servicePorts.log.warn("[Record] unknown record status", record.status);
       return;
     }
     const shown = labels[view.state];

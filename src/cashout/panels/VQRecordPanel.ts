@@ -1,3 +1,4 @@
+import { VQPanelId } from "../../board/VQEnum";
 import {
   Button,
   getPrefab,
@@ -10,12 +11,11 @@ import {
   ScrollView,
   UITransform,
 } from "../../engine/core";
-import { VQPanelId } from "../../board/VQEnum";
 import { gv } from "../../framework/core/Gorvane";
 import { BasePanel } from "../../framework/ui/BasePanel";
-import { getRedemptionRecord } from "../../services/app/App";
-import { serviceHost } from "../../services/serviceHost";
 import { textLabel, uiNode } from "../../screens/kit";
+import { getRedemptionRecord } from "../../services/app/App";
+import { servicePorts } from "../../services/servicePorts";
 import { cashoutPage } from "./cashoutPage";
 import { RECORD_ITEM_PREFAB, VQRecordItemPanel, type WithdrawalRecord } from "./VQRecordItemPanel";
 
@@ -70,7 +70,7 @@ export class VQRecordPanel extends BasePanel {
       const records = reply?.data?.redemptionRecord;
       if (reply?.code === 200 && Array.isArray(records)) this.buildList(records as WithdrawalRecord[]);
     } catch (error) {
-      serviceHost.log.error("[Record] fetch failed:", error);
+      servicePorts.log.error("[Record] fetch failed:", error);
     }
   }
 

@@ -1,9 +1,9 @@
-import { Button, Label, type Node, registerClass, registerPrefab } from "../../engine/core";
 import { VQPanelId } from "../../board/VQEnum";
+import { Button, type Label, type Node, registerClass, registerPrefab } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
 import { BasePanel } from "../../framework/ui/BasePanel";
-import { serviceHost } from "../../services/serviceHost";
 import { popupCard, primaryButton, spriteNode, textLabel, uiNode } from "../../screens/kit";
+import { servicePorts } from "../../services/servicePorts";
 import { redeemSurprise } from "../surpriseReward";
 
 /** Path of the surprise panel's prefab. */
@@ -52,7 +52,7 @@ export class VQSurprisePanel extends BasePanel {
     try {
       next?.();
     } catch (error) {
-      serviceHost.log.error("[Surprise] continuation failed:", error);
+      servicePorts.log.error("[Surprise] continuation failed:", error);
     }
     this.close();
   }

@@ -1,3 +1,4 @@
+import { VQPanelId } from "../../board/VQEnum";
 import {
   Button,
   Label,
@@ -10,12 +11,11 @@ import {
   tween,
   UITransform,
 } from "../../engine/core";
-import { VQPanelId } from "../../board/VQEnum";
 import { gv } from "../../framework/core/Gorvane";
 import { BasePanel } from "../../framework/ui/BasePanel";
-import { ABSConfigService } from "../../services/abs/ABSConfigService";
 import { allowContrastFloor, primaryButton, richLabel, spriteNode, textLabel } from "../../screens/kit";
 import { escapeRichText } from "../../screens/kit/richText";
+import { ABSConfigService } from "../../services/abs/ABSConfigService";
 import { cashoutPorts } from "../cashoutPorts";
 import { UserService } from "../UserService";
 import { type BalanceConditionView, WechatWithdrawFlow } from "../WechatWithdrawFlow";

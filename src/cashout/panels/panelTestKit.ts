@@ -3,8 +3,8 @@ import { createHarness, type Harness } from "../../engine/headless";
 import { BasePanel } from "../../framework/ui/BasePanel";
 import { GvTools } from "../../framework/utils/GvTools";
 import { ABSConfigService, type LaunchConfig } from "../../services/abs/ABSConfigService";
-import { RedPacketConfigService, type RedPacketConfig } from "../RedPacketConfigService";
-import { UserService, type UserInfo } from "../UserService";
+import { type RedPacketConfig, RedPacketConfigService } from "../RedPacketConfigService";
+import { type UserInfo, UserService } from "../UserService";
 import { registerCashoutPrefabs } from "./registerCashoutPrefabs";
 
 let registered = false;

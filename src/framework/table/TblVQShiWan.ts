@@ -1,4 +1,3 @@
-import { VQGameConfig } from "../../board/VQGameConfig";
 import { TableData, type TableRow } from "./TableData";
 import { RegTable_mini, TableManager } from "./TableManager";
 import { builtinTableRows } from "./tableSchema.generated";
@@ -6,6 +5,8 @@ import { builtinTableRows } from "./tableSchema.generated";
 /** A trial level row: a level with its trial set, skin, heart limit and dark mode. */
 export class TblVQShiWan extends TableData {
   static readonly tableName = "TblVQShiWan";
+  /** The trial set whose rows `init` collects (the game connects its configuration); 0: none. */
+  static trialSetId: () => number = () => 0;
   /** Level id → level file name of the game's trial set. */
   static readonly AllLevels = new Map<number, string>();
   /** Level ids of the game's trial set, in load order. */
@@ -37,7 +38,7 @@ export class TblVQShiWan extends TableData {
   }
 
   override init(): void {
-    if (this.shiwanId !== VQGameConfig.shiWanId) return;
+    if (this.shiwanId !== TblVQShiWan.trialSetId()) return;
     TblVQShiWan.AllLevels.set(this.id, this.name);
     TblVQShiWan.Levels.push(this.id);
   }

@@ -10,12 +10,19 @@ import {
   tween,
   UITransform,
 } from "../../engine/core";
-import { gv } from "../core/Gorvane";
 import { gm } from "../data/GameManager";
+import { Logger } from "../log/Logger";
 import { TaskManager } from "../task/TaskManager";
 import { GvTools } from "../utils/GvTools";
 import { PanelId } from "./PanelId";
-import { PanelManager } from "./PanelManager";
+
+/** What a panel asks of the panel manager that shows it. */
+export interface PanelHost {
+  /** The middle UI layer, once bound. */
+  readonly layer_panel: Node | null;
+  /** Refreshes the topmost middle-layer panel (after another one closed). */
+  refresh(): void;
+}
 
 /** Sends an analytics event record (the event reporter); installed by the services at start-up. */
 export type ExposureReporter = (event: string, fields: Record<string, unknown>) => unknown;
@@ -30,6 +37,8 @@ const BLOCKER_SIZE = 2000;
 export class BasePanel extends Component {
   /** Where exposure reports go. */
   static exposureReporter: ExposureReporter | null = null;
+  /** The panel manager that shows the panels (it installs itself when it is made). */
+  static host: PanelHost | null = null;
 
   /** Adds a full-screen touch blocker behind the content while shown. */
   blockTouch = false;
@@ -49,7 +58,9 @@ export class BasePanel extends Component {
 
   /** The node the panel is placed under. */
   get layer(): Node {
-    return gv.ui.layer_panel;
+    const layer = BasePanel.host?.layer_panel;
+    if (!layer) throw new Error("UI layer panel is not bound");
+    return layer;
   }
 
   /** Identifier in logs and reports. */
@@ -78,7 +89,7 @@ export class BasePanel extends Component {
     if (this._initialized) return;
     this._initialized = true;
     this.nativeBtn = GvTools.find(this.node, "nativeBtn");
-    if (this.nativeBtn) gv.log.debug("add nativebtn", this.panelId);
+    if (this.nativeBtn) Logger.instance().debug("add nativebtn", this.panelId);
     this.fadeHolder = this.node.getChildByName("fadeHolder")?.getComponent(Sprite) ?? null;
     this.scaleHolder = this.node.getChildByName("scaleHolder");
     this.init();
@@ -88,7 +99,7 @@ export class BasePanel extends Component {
   show(): void {
     this._showSerial++;
     if (this.blockTouch) this.addBlockTouch();
-    gv.log.debug("[PanelShow]", this.panelName, this.panelId);
+    Logger.instance().debug("[PanelShow]", this.panelName, this.panelId);
     this.refresh();
     this.node.active = true;
     if (this.scaleHolder) {
@@ -182,7 +193,7 @@ export class BasePanel extends Component {
       // Shown again before this step ran: that show owns the panel now.
       if (serial !== this._showSerial) return;
       this.onClose();
-      PanelManager.instance?.refresh();
+      BasePanel.host?.refresh();
     }, 0);
   }
 }

@@ -1,6 +1,7 @@
 import { getClassName, instantiate, type Node } from "../../engine/core";
-import { gv } from "../core/Gorvane";
-import { BasePanel } from "./BasePanel";
+import { Logger } from "../log/Logger";
+import { ResManager } from "../res/ResManager";
+import { BasePanel, type PanelHost } from "./BasePanel";
 
 /** A panel class (its registered class name), or the name itself. */
 // biome-ignore lint/suspicious/noExplicitAny: panel classes have their own constructors
@@ -18,9 +19,14 @@ function nameOf(ref: PanelRef): string {
  * front of the panels opened before it on its layer, and refreshes the topmost middle-layer panel
  * when another one closes.
  */
-export class PanelManager {
-  /** The most recently constructed panel manager. */
-  static instance: PanelManager | null = null;
+export class PanelManager implements PanelHost {
+  /** The most recently constructed panel manager; it is also the host of every panel. */
+  static get instance(): PanelManager | null {
+    return BasePanel.host instanceof PanelManager ? BasePanel.host : null;
+  }
+  static set instance(manager: PanelManager | null) {
+    BasePanel.host = manager;
+  }
   /** Whether the verbose open lines are written (the SDK's debug-log setting). */
   static isShowDebugLog: () => boolean = () => false;
 
@@ -41,11 +47,11 @@ export class PanelManager {
   async load<T extends BasePanel = BasePanel>(className: string): Promise<T> {
     const held = this.panelMap.get(className);
     if (held) return held as T;
-    let prefab: Awaited<ReturnType<typeof gv.res.loadPrefab>>;
+    let prefab: Awaited<ReturnType<ResManager["loadPrefab"]>>;
     try {
-      prefab = await gv.res.loadPrefab(`panel/${className}`);
+      prefab = await ResManager.instance().loadPrefab(`panel/${className}`);
     } catch (e) {
-      gv.log.error(`[${className}]初始化失败`, e instanceof Error ? e.message : e);
+      Logger.instance().error(`[${className}]初始化失败`, e instanceof Error ? e.message : e);
       throw e;
     }
     // Another request may have stored the panel while this one waited for the prefab.
@@ -60,7 +66,7 @@ export class PanelManager {
       this.panelMap.set(className, panel);
       return panel as T;
     } catch (e) {
-      gv.log.error(`[${className}]初始化失败`, e instanceof Error ? e.message : e);
+      Logger.instance().error(`[${className}]初始化失败`, e instanceof Error ? e.message : e);
       throw e;
     }
   }
@@ -69,16 +75,16 @@ export class PanelManager {
   async open<T extends BasePanel = BasePanel>(ref: PanelRef<T>): Promise<T> {
     const className = nameOf(ref);
     const verbose = PanelManager.isShowDebugLog();
-    if (verbose) gv.log.debug("开始打开面板", className);
+    if (verbose) Logger.instance().debug("开始打开面板", className);
     try {
       const panel = await this.load<T>(className);
-      if (verbose) gv.log.debug("面板加载完成，进行面板展示", className);
+      if (verbose) Logger.instance().debug("面板加载完成，进行面板展示", className);
       panel.node.setSiblingIndex(this.idx);
       this.idx++;
       panel.show();
       return panel;
     } catch (e) {
-      gv.log.error(`[${className}]打开失败`, e instanceof Error ? e.message : e);
+      Logger.instance().error(`[${className}]打开失败`, e instanceof Error ? e.message : e);
       throw e;
     }
   }

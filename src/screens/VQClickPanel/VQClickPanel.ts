@@ -1,4 +1,4 @@
-import { boardHost } from "../../board/boardHost";
+import { boardPorts } from "../../board/boardPorts";
 import { VQArrowItem } from "../../board/VQArrowItem";
 import { VQPanelId } from "../../board/VQEnum";
 import { VQGameConfig } from "../../board/VQGameConfig";
@@ -87,7 +87,7 @@ export class VQClickPanel extends BasePanel {
     const stage = this.stage;
     if (!stage) return;
     if (!stage.ready) {
-      boardHost.tip("关卡生成中");
+      boardPorts.tip("关卡生成中");
       return;
     }
     if (stage.isFail) return;
@@ -102,8 +102,8 @@ export class VQClickPanel extends BasePanel {
 
   private _onWheel(event: EventMouse): void {
     const y = event.getScrollY();
-    if (y > 0) boardHost.callPanel("VQGamePanel", "changeSlider", WHEEL_STEP);
-    else if (y < 0) boardHost.callPanel("VQGamePanel", "changeSlider", -WHEEL_STEP);
+    if (y > 0) boardPorts.callPanel("VQGamePanel", "changeSlider", WHEEL_STEP);
+    else if (y < 0) boardPorts.callPanel("VQGamePanel", "changeSlider", -WHEEL_STEP);
   }
 
   /**

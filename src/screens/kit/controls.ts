@@ -1,11 +1,11 @@
 import {
   Button,
   ButtonTransition,
+  type Label,
   Mask,
   type Node,
   Slider,
   type Sprite,
-  type Label,
 } from "../../engine/core";
 import type { KitArtName } from "./art/kitArt";
 import { markSurface } from "./KitStyle";

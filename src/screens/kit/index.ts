@@ -1,7 +1,8 @@
 // The UI kit: palette, type scale, code-drawn art and the node builders every screen composes
 // its prefab from. See README.md.
-export * from "./art/kitArt";
+
 export { HEART_SIZE, ICON_SIZE } from "./art/iconArt";
+export * from "./art/kitArt";
 export * from "./contrast";
 export * from "./controls";
 export * from "./KitStyle";

@@ -6,11 +6,11 @@ import {
   type RichText,
   type Sprite,
 } from "../../engine/core";
+import { HEART_SIZE } from "./art/iconArt";
 import { roundAvatar } from "./controls";
 import { markSurface } from "./KitStyle";
 import { type Placement, richLabel, spriteNode, textLabel, uiNode } from "./nodes";
 import { KIT_COLORS } from "./palette";
-import { HEART_SIZE } from "./art/iconArt";
 import { MIN_TAP_SIZE, TYPE } from "./typeScale";
 
 /** Seconds the heart-loss animation runs. */

@@ -1,7 +1,7 @@
 import { registerClass } from "../../engine/core";
 import { Logger } from "../../framework/log/Logger";
 import { SdkTools } from "../SdkTools";
-import { sdkFacade } from "../sdkContext";
+import { sdkFacade } from "../sdkPorts";
 import { GvSdkBasePanel } from "./GvSdkBasePanel";
 
 /** Texts of the advert-confirmation pop-up. */

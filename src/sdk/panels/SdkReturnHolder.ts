@@ -1,7 +1,7 @@
 import { Component, registerClass } from "../../engine/core";
 import { SdkPkgConfig } from "../SdkPkgConfig";
 import { SdkTools } from "../SdkTools";
-import { sdkFacade } from "../sdkContext";
+import { sdkFacade } from "../sdkPorts";
 
 /** The shortcut/sidebar holder: desktop shortcut, common-use entry (one channel) and sidebar. */
 export class SdkReturnHolder extends Component {

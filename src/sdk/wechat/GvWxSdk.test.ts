@@ -27,7 +27,7 @@ async function startOnWechat(
   options.before?.();
   const host = new WxHost({ login: () => Promise.resolve("devcode-abc"), ...options.host }).install();
   // What the adapter bundle's code does; a bundle's code runs once per process, so tests call it.
-  registerSdkwxBundle();
+  registerSdkwxBundle((adapter) => GvSdk.RegGvSdk(adapter));
   let loaded = false;
   GvSdk.init(() => GvSdk.load(() => (loaded = true)));
   // Every start-up completes, with or without an open id.

@@ -7,8 +7,8 @@ import { BaseSdk, type PlayerInfo } from "../BaseSdk";
 import { SdkGameConfig } from "../SdkGameConfig";
 import { SdkInnerEvent } from "../SdkInnerEvent";
 import { SdkPkgConfig } from "../SdkPkgConfig";
-import { sdkFacade } from "../sdkContext";
 import { sdkEventManager } from "../sdkEventManager";
+import { sdkFacade } from "../sdkPorts";
 import { sdkutils } from "../sdkutils";
 import {
   type WxApi,

@@ -1,8 +1,8 @@
 /** Code of the bundle "sdkwx": registers the WeChat adapter (it takes over on the WeChat host only). */
-import { GvSdk } from "../GvSdk";
+import type { BaseSdk } from "../BaseSdk";
 import { GvWxSdk } from "./GvWxSdk";
 
-/** Registers `GvWxSdk` with the SDK facade. */
-export function registerSdkwxBundle(): void {
-  GvSdk.RegGvSdk(GvWxSdk);
+/** Hands `GvWxSdk` to the SDK facade's adapter registration. */
+export function registerSdkwxBundle(register: (adapter: new () => BaseSdk) => void): void {
+  register(GvWxSdk);
 }

@@ -1,6 +1,6 @@
 import { cbc } from "@noble/ciphers/aes.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureServiceHost, resetServiceHost, serviceHost } from "../serviceHost";
+import { connectServicePorts, resetServicePorts, servicePorts } from "../servicePorts";
 import { type RecordingLog, useTestServiceHost } from "../serviceTestKit";
 import { ABSConfigService } from "./ABSConfigService";
 import { bytesToBase64 } from "./base64";
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setSwitchCipherSource(null);
-  resetServiceHost();
+  resetServicePorts();
   ABSConfigService.resetCache();
 });
 
@@ -73,7 +73,7 @@ describe("ABSConfigService", () => {
   });
 
   it("serves reads from memory after a save whose storage write failed", () => {
-    configureServiceHost({
+    connectServicePorts({
       storage: {
         getItem: () => null,
         setItem: () => {
@@ -93,7 +93,7 @@ describe("ABSConfigService", () => {
     ABSConfigService.saveABSConfig("not a record");
     ABSConfigService.saveABSConfig([1, 2]);
     expect(ABSConfigService.getLaunchConfigValue()).toEqual({ HintSwitch: true });
-    expect(JSON.parse(serviceHost.storage.getItem("absConfig") ?? "")).toEqual({
+    expect(JSON.parse(servicePorts.storage.getItem("absConfig") ?? "")).toEqual({
       launchConfig: { value: '{"HintSwitch":true}' },
     });
   });
@@ -106,7 +106,7 @@ describe("ABSConfigService", () => {
     ["a value that is a number", '{"launchConfig":{"value":5}}'],
     ["stored text that does not parse", "{broken"],
   ])("gives no launch configuration for %s", (_name, stored) => {
-    if (stored !== null) serviceHost.storage.setItem("absConfig", stored);
+    if (stored !== null) servicePorts.storage.setItem("absConfig", stored);
     expect(ABSConfigService.getLaunchConfigValue()).toBeNull();
     expect(ABSConfigService.getAgreementDefaultChecked()).toBe(false);
   });

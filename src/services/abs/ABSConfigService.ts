@@ -1,4 +1,4 @@
-import { serviceHost } from "../serviceHost";
+import { servicePorts } from "../servicePorts";
 
 /** One feature of the switch record. */
 export interface ABSFeature {
@@ -59,9 +59,9 @@ export class ABSConfigService {
     if (!isRecord(record)) return;
     ABSConfigService._cache = record;
     try {
-      serviceHost.storage.setItem(ABSConfigService.STORAGE_KEY, JSON.stringify(record));
+      servicePorts.storage.setItem(ABSConfigService.STORAGE_KEY, JSON.stringify(record));
     } catch (error) {
-      serviceHost.log.error("[ABSConfigService] save absConfig failed:", error);
+      servicePorts.log.error("[ABSConfigService] save absConfig failed:", error);
     }
   }
 
@@ -70,9 +70,9 @@ export class ABSConfigService {
     if (ABSConfigService._cache) return ABSConfigService._cache;
     let text: string | null = null;
     try {
-      text = serviceHost.storage.getItem(ABSConfigService.STORAGE_KEY);
+      text = servicePorts.storage.getItem(ABSConfigService.STORAGE_KEY);
     } catch (error) {
-      serviceHost.log.error("[ABSConfigService] read absConfig failed:", error);
+      servicePorts.log.error("[ABSConfigService] read absConfig failed:", error);
       return null;
     }
     if (!text) return null;
@@ -82,7 +82,7 @@ export class ABSConfigService {
       ABSConfigService._cache = parsed;
       return parsed;
     } catch (error) {
-      serviceHost.log.error("[ABSConfigService] parse absConfig failed:", error);
+      servicePorts.log.error("[ABSConfigService] parse absConfig failed:", error);
       return null;
     }
   }
@@ -117,7 +117,7 @@ export class ABSConfigService {
         const parsed: unknown = JSON.parse(value);
         return isRecord(parsed) ? parsed : null;
       } catch (error) {
-        serviceHost.log.error(`[ABSConfigService] parse ${feature} failed:`, error);
+        servicePorts.log.error(`[ABSConfigService] parse ${feature} failed:`, error);
         return null;
       }
     }

@@ -1,6 +1,6 @@
 import { cbc } from "@noble/ciphers/aes.js";
 import { settings } from "../../../config/settings";
-import { serviceHost } from "../serviceHost";
+import { servicePorts } from "../servicePorts";
 import { base64ToBytes } from "./base64";
 
 /** Key and IV of the switch payload cipher, each Base64 text of 16 bytes. */
@@ -33,28 +33,31 @@ export function decryptABSData(payload: unknown): unknown {
   try {
     const text = typeof payload === "string" ? payload : JSON.stringify(payload);
     if (typeof text !== "string" || text === "") {
-      serviceHost.log.warn("[Loading] decryptABSData: empty payload");
+      servicePorts.log.warn("[Loading] decryptABSData: empty payload");
       return null;
     }
     const cipher = readCipher();
     if (!cipher) {
-      serviceHost.log.warn("[Loading] decryptABSData: no usable cipher key");
+      servicePorts.log.warn("[Loading] decryptABSData: no usable cipher key");
       return null;
     }
     const plainBytes = cbc(cipher.key, cipher.iv).decrypt(base64ToBytes(text));
     const plain = new TextDecoder("utf-8").decode(plainBytes);
     if (plain === "") {
-      serviceHost.log.warn("[Loading] decryptABSData: empty plain text");
+      servicePorts.log.warn("[Loading] decryptABSData: empty plain text");
       return null;
     }
     try {
       return JSON.parse(plain);
     } catch {
-      serviceHost.log.warn("[Loading] decryptABSData: plain text is not JSON");
+      servicePorts.log.warn("[Loading] decryptABSData: plain text is not JSON");
       return plain;
     }
   } catch (error) {
-    serviceHost.log.error("[Loading] decryptABSData failed:", error instanceof Error ? error.message : error);
+    servicePorts.log.error(
+      "[Loading] decryptABSData failed:",
+      error instanceof Error ? error.message : error,
+    );
     return null;
   }
 }

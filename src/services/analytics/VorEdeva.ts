@@ -1,8 +1,7 @@
 import { settings } from "../../../config/settings";
 import { Logger } from "../../framework/log/Logger";
 import { SysTaskManager } from "../../framework/task/SysTaskManager";
-import { SdkPkgConfig } from "../../sdk/SdkPkgConfig";
-import { sdkFacade } from "../../sdk/sdkContext";
+import { servicePorts } from "../servicePorts";
 
 /** Settings the analytics client is created with. */
 export interface VorEdevaClientSettings {
@@ -40,7 +39,7 @@ function defaultSettings(): VorEdevaClientSettings {
 /**
  * The game's one door to the analytics client: creates the client once the player's open id is
  * known, queues the statistics made before that, and offers one call per tracked game event.
- * Active only while the package setting `UseGravityEngine` is on.
+ * Active only while the services' `analyticsEnabled` port says so.
  */
 export class VorEdeva {
   /** Client settings, passed to the client when it is created. */
@@ -69,7 +68,7 @@ export class VorEdeva {
 
   /** Creates, initialises and starts the client for `openid`, then replays the queue. */
   static initialize(version: number | string, openid: string): void {
-    if (!SdkPkgConfig.UseGravityEngine || !VorEdeva.settings.accessToken) return;
+    if (!servicePorts.analyticsEnabled() || !VorEdeva.settings.accessToken) return;
     if (VorEdeva.client) return;
     VorEdeva.settings.clientId = openid;
     const factory = VorEdeva._factory;
@@ -91,7 +90,7 @@ export class VorEdeva {
 
   /** Tracks `event` with one property (queued before initialisation) and counts it as a statistic. */
   static stat(event: string, property: string, value: unknown): void {
-    if (!SdkPkgConfig.UseGravityEngine) return;
+    if (!servicePorts.analyticsEnabled()) return;
     const client = VorEdeva.client;
     if (!client) {
       VorEdeva.eventQueue.push(event);
@@ -101,7 +100,7 @@ export class VorEdeva {
     }
     client.track(event, { [property]: value });
     try {
-      sdkFacade().stat.cusEventWithTage(event, "vaver");
+      servicePorts.countStatistic(event, "vaver");
     } catch (e) {
       Logger.instance().warn("[VorEdeva] statistics unavailable", e instanceof Error ? e.message : String(e));
     }
@@ -128,7 +127,7 @@ export class VorEdeva {
   }
 
   private static _versionId(): string {
-    return VorEdeva.version || SdkPkgConfig.version;
+    return VorEdeva.version || servicePorts.packageInfo().version;
   }
 
   static Loading_gm_vq(): void {

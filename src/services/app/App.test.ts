@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ABSConfigService } from "../abs/ABSConfigService";
 import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import request, { FORM_CONTENT_TYPE } from "../request/Request";
-import { configureServiceHost, resetServiceHost } from "../serviceHost";
+import { connectServicePorts, resetServicePorts } from "../servicePorts";
 import { useTestServiceHost } from "../serviceTestKit";
 import * as App from "./App";
 
@@ -20,7 +20,7 @@ afterEach(() => {
   request.useTransport();
   App.setAppBaseUrlSource(null);
   ABSConfigService.resetCache();
-  resetServiceHost();
+  resetServicePorts();
 });
 
 describe("app backend base URL", () => {
@@ -108,7 +108,7 @@ describe("endpoints", () => {
   });
 
   it("sends the configuration tag even when empty and the look-up time in seconds", async () => {
-    configureServiceHost({ now: () => 1_700_000_000_123 });
+    connectServicePorts({ now: () => 1_700_000_000_123 });
     await App.getRemoteConfig("https://cfg/sdk");
     await App.queryIpInfo("https://ip/q");
     expect(transport.attempts.map((a) => a.url)).toEqual([

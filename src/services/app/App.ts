@@ -1,7 +1,17 @@
 import { settings } from "../../../config/settings";
 import { ABSConfigService } from "../abs/ABSConfigService";
 import request from "../request/Request";
-import { serviceHost } from "../serviceHost";
+import { servicePorts } from "../servicePorts";
+
+/** The `data` of a `getArrowInitConfig` reply. */
+export interface ArrowInitConfigData {
+  nextFiveTimeConfigs?: unknown;
+  levelCount?: unknown;
+  nowLevel?: unknown;
+  nowRound?: unknown;
+  nowTime?: unknown;
+  [member: string]: unknown;
+}
 
 /** Reply envelope of the app backend: `code` 200 means success. */
 export interface AppReply<T = unknown> {
@@ -44,7 +54,7 @@ export function channelFields(): { applyChannel: number; redemptionMode: "wfsj" 
       redemptionMode: provider === 1 ? "wfsj" : "hfbf",
     };
   } catch (error) {
-    serviceHost.log.warn("[App] read launch config failed:", error);
+    servicePorts.log.warn("[App] read launch config failed:", error);
     return { applyChannel: 1, redemptionMode: "wfsj" };
   }
 }
@@ -147,7 +157,7 @@ export const syncRemoteUserData = (url: string, body: Params) => jsonPost<unknow
 export const getRemoteConfig = (url: string, tagID = "") => request.get(url, { tagID: tagID ?? "" });
 
 /** Region look-up; `t` is the current time in seconds, fractional. */
-export const queryIpInfo = (url: string) => request.get(url, { t: serviceHost.now() / 1000 });
+export const queryIpInfo = (url: string) => request.get(url, { t: servicePorts.now() / 1000 });
 
 // ---- generic ----
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { VQLevelDataManager } from "../../board/VQLevelDataManager";
+import { connectBoard } from "../../boot/connectBoard";
 import { MemoryStore } from "../../framework/data/KeyValueStore";
 import { SdkStorage } from "../../framework/data/SdkStorage";
 import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import request from "../request/Request";
-import { configureServiceHost, resetServiceHost } from "../serviceHost";
+import { connectServicePorts, resetServicePorts } from "../servicePorts";
 import { type RecordingLog, useTestServiceHost } from "../serviceTestKit";
 import { Report } from "./Report";
 import {
@@ -35,7 +36,7 @@ afterEach(() => {
   VQLevelDataManager.resetInstance();
   SdkStorage.reset();
   Report.reset();
-  resetServiceHost();
+  resetServicePorts();
 });
 
 const sentRecord = (index = 0) => JSON.parse(transport.attempts[index].body ?? "null");
@@ -105,7 +106,7 @@ describe("report values", () => {
     ["a week later", at(16, 12), at(23, 9), 8, "非当天"],
     ["no first-play time", 0, at(23, 9), 1, "当天"],
   ])("%s", (_name, first, now, n, flag) => {
-    configureServiceHost({ firstPlayTime: () => first, now: () => now });
+    connectServicePorts({ firstPlayTime: () => first, now: () => now });
     expect(playDayNumber(first, now)).toBe(n);
     expect(getDayLabel()).toBe(`第${n}天`);
     expect(getSameDayFlag()).toBe(flag);
@@ -120,8 +121,10 @@ describe("report values", () => {
     expect(getLevelSceneKey()).toBe(key);
   });
 
-  it("reads the level manager's server progress by default", () => {
+  it("reads the level manager's server progress once the board is connected", () => {
     SdkStorage.useStore(new MemoryStore());
+    expect(getLevelSceneKey()).toBe("0-0-0");
+    connectBoard();
     VQLevelDataManager.instance().updateRemoteProgress(7, 2, 3);
     expect(getLevelSceneKey()).toBe("7-2-3");
   });

@@ -1,7 +1,7 @@
 import { settings } from "../../../config/settings";
 import { JSON_HEADERS } from "../app/App";
 import request from "../request/Request";
-import { serviceHost } from "../serviceHost";
+import { servicePorts } from "../servicePorts";
 
 /** Argument of `Report.init`. */
 export interface ReportInitOptions {
@@ -92,16 +92,16 @@ export class Report {
       xwhat: name,
       ...(fields ?? {}),
       packageName: Report._packageName,
-      xwhen: serviceHost.now(),
+      xwhen: servicePorts.now(),
     };
-    serviceHost.log.debug(
+    servicePorts.log.debug(
       `[Report] ${name || "unknown"} result=${String(fields?.result ?? "N/A")} referer=${String(fields?.referer ?? "N/A")}`,
       record,
     );
     const sending = request.post(url, record, { ...JSON_HEADERS });
     sending.then(
-      (reply) => serviceHost.log.debug(`[Report] ${name} reply:`, preview(reply)),
-      (error) => serviceHost.log.warn(`[Report] ${name} failed:`, preview(error)),
+      (reply) => servicePorts.log.debug(`[Report] ${name} reply:`, preview(reply)),
+      (error) => servicePorts.log.warn(`[Report] ${name} failed:`, preview(error)),
     );
     return sending;
   }

@@ -1,5 +1,4 @@
-import { VQLevelDataManager } from "../../board/VQLevelDataManager";
-import { serviceHost } from "../serviceHost";
+import { servicePorts } from "../servicePorts";
 
 /** Server level progress as the level manager keeps it. */
 export interface LevelProgress {
@@ -8,15 +7,13 @@ export interface LevelProgress {
   nowTime?: number | string | null;
 }
 
-/** The level manager's server progress, once the manager exists. */
-const levelManagerProgress = (): LevelProgress | null =>
-  VQLevelDataManager.hasInstance() ? VQLevelDataManager.instance().getRemoteLevelMeta() : null;
+const noProgress = (): LevelProgress | null => null;
 
-let levelProgressSource: () => LevelProgress | null | undefined = levelManagerProgress;
+let levelProgressSource: () => LevelProgress | null | undefined = noProgress;
 
-/** Replaces where the server level progress is read from; null restores the level manager. */
+/** Connects where the server level progress is read from (the level sequence); null: none. */
 export function setLevelProgressSource(source: (() => LevelProgress | null | undefined) | null): void {
-  levelProgressSource = source ?? levelManagerProgress;
+  levelProgressSource = source ?? noProgress;
 }
 
 const DAY_MS = 86_400_000;
@@ -30,19 +27,19 @@ function localMidnight(ms: number): number {
  * Play day number: 1 + whole local calendar days from the first-play time (now when 0 or unset)
  * to now. Rounded so that a day of 23 or 25 hours still counts as one.
  */
-export function playDayNumber(firstPlayTime: number, now: number = serviceHost.now()): number {
+export function playDayNumber(firstPlayTime: number, now: number = servicePorts.now()): number {
   const first = firstPlayTime > 0 ? firstPlayTime : now;
   return 1 + Math.max(0, Math.round((localMidnight(now) - localMidnight(first)) / DAY_MS));
 }
 
 /** Day label "第N天" of the account's first-play time. */
-export function getDayLabel(now: number = serviceHost.now()): string {
-  return "第" + playDayNumber(serviceHost.firstPlayTime(), now) + "天";
+export function getDayLabel(now: number = servicePorts.now()): string {
+  return "第" + playDayNumber(servicePorts.firstPlayTime(), now) + "天";
 }
 
 /** Same-day flag: "当天" on the first day of play, else "非当天". */
-export function getSameDayFlag(now: number = serviceHost.now()): "当天" | "非当天" {
-  return playDayNumber(serviceHost.firstPlayTime(), now) === 1 ? "当天" : "非当天";
+export function getSameDayFlag(now: number = servicePorts.now()): "当天" | "非当天" {
+  return playDayNumber(servicePorts.firstPlayTime(), now) === 1 ? "当天" : "非当天";
 }
 
 function part(value: number | string | null | undefined): string {
@@ -55,7 +52,7 @@ export function getLevelSceneKey(progress: LevelProgress | null | undefined = le
 }
 
 /** Local calendar date of a time as YYYYMMDD. */
-export function localDateStamp(ms: number = serviceHost.now()): string {
+export function localDateStamp(ms: number = servicePorts.now()): string {
   const date = new Date(ms);
   const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
   return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;

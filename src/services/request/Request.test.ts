@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureServiceHost, resetServiceHost, serviceHost } from "../serviceHost";
+import { connectServicePorts, resetServicePorts, servicePorts } from "../servicePorts";
 import { type RecordingLog, useTestServiceHost } from "../serviceTestKit";
 import { FakeHttpTransport, ManualTimer } from "./FakeHttpTransport";
 import { FORM_CONTENT_TYPE, Request, type RequestError } from "./Request";
@@ -16,7 +16,7 @@ beforeEach(() => {
   request = new Request(transport, timer);
 });
 
-afterEach(() => resetServiceHost());
+afterEach(() => resetServicePorts());
 
 async function failure(promise: Promise<unknown>): Promise<RequestError> {
   try {
@@ -29,11 +29,11 @@ async function failure(promise: Promise<unknown>): Promise<RequestError> {
 
 describe("standard headers", () => {
   it("reads every header from storage, first non-empty key wins, empty ones are not sent", async () => {
-    serviceHost.storage.setItem("token", "secret-token");
-    serviceHost.storage.setItem("deviceId", "dev-1");
-    serviceHost.storage.setItem("packageName", "");
-    serviceHost.storage.setItem("appid", "app-x");
-    serviceHost.storage.setItem("version", "2.0.0");
+    servicePorts.storage.setItem("token", "secret-token");
+    servicePorts.storage.setItem("deviceId", "dev-1");
+    servicePorts.storage.setItem("packageName", "");
+    servicePorts.storage.setItem("appid", "app-x");
+    servicePorts.storage.setItem("version", "2.0.0");
     await request.get("/a");
     expect(transport.attempts[0].headers).toEqual({
       Authorization: "secret-token",
@@ -46,13 +46,13 @@ describe("standard headers", () => {
   });
 
   it("falls back to the SDK tag for the flow bucket and drops a missing token", async () => {
-    configureServiceHost({ localTagId: () => "tag-7" });
+    connectServicePorts({ localTagId: () => "tag-7" });
     await request.get("/a");
     expect(transport.attempts[0].headers).toEqual({ "Flow-Bucket": "tag-7" });
   });
 
   it("merges call headers, then option headers, over the standard ones (any letter case)", async () => {
-    serviceHost.storage.setItem("deviceId", "dev-1");
+    servicePorts.storage.setItem("deviceId", "dev-1");
     await request.get(
       "/a",
       {},
@@ -63,7 +63,7 @@ describe("standard headers", () => {
   });
 
   it("treats a failing storage read as empty and warns", async () => {
-    configureServiceHost({
+    connectServicePorts({
       storage: {
         getItem: (key) => {
           if (key === "deviceId") throw new Error("denied");
@@ -194,7 +194,7 @@ describe("retries", () => {
     let n = 0;
     transport.responder = () => {
       n += 1;
-      serviceHost.storage.setItem("deviceId", `dev-${n}`);
+      servicePorts.storage.setItem("deviceId", `dev-${n}`);
       return { status: 500, body: `fail ${n}` };
     };
     const error = await failure(request.get("/a", {}, undefined, { retryCount: 2 }));

@@ -1,4 +1,4 @@
-import { serviceHost } from "../serviceHost";
+import { servicePorts } from "../servicePorts";
 import { type AttemptTimer, type HttpAttempt, type HttpTransport, platformTimer } from "./httpTransport";
 import { appendQuery, paramsToQuery, type RequestParams, toQueryString } from "./queryString";
 import { platformTransport } from "./wxRequestTransport";
@@ -149,10 +149,10 @@ export class Request {
 
   private _readStorage(key: string): string {
     try {
-      const value = serviceHost.storage.getItem(key);
+      const value = servicePorts.storage.getItem(key);
       return value === null || value === undefined ? "" : String(value);
     } catch (error) {
-      serviceHost.log.warn("[Request] readStorage failed:", key, error);
+      servicePorts.log.warn("[Request] readStorage failed:", key, error);
       return "";
     }
   }
@@ -173,7 +173,7 @@ export class Request {
 
   private _localTagId(): string {
     try {
-      return String(serviceHost.localTagId() ?? "");
+      return String(servicePorts.localTagId() ?? "");
     } catch {
       return "";
     }
@@ -215,7 +215,7 @@ export class Request {
 
   private _attempt(attempt: HttpAttempt, timeout: number): Promise<unknown> {
     const h = attempt.headers;
-    serviceHost.log.debug(
+    servicePorts.log.debug(
       `[Request] ${attempt.method} ${attempt.url}`,
       `Device-Id=${h["Device-Id"] ?? ""} From-App=${h["From-App"] ?? ""}`,
       `Flow-Bucket=${h["Flow-Bucket"] ?? ""} App-Version=${h["App-Version"] ?? ""}`,

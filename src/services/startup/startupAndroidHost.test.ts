@@ -1,7 +1,8 @@
 import { cbc } from "@noble/ciphers/aes.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../../config/settings";
-import { VQLevelDataManager } from "../../board/VQLevelDataManager";
+import { handOverArrowInitConfig } from "../../boot/connectBoard";
+import { startupRecordPorts } from "../../boot/connectGame";
 import { globalCallbacks } from "../../engine/core/platform/globalCallbacks";
 import { sys } from "../../engine/core/platform/sys";
 import { MemoryStore } from "../../framework/data/KeyValueStore";
@@ -12,10 +13,12 @@ import { base64ToBytes, bytesToBase64 } from "../abs/base64";
 import { Report } from "../report/Report";
 import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import request from "../request/Request";
-import { resetServiceHost } from "../serviceHost";
+import { resetServicePorts } from "../servicePorts";
 import { type MemoryServiceStorage, useTestServiceHost } from "../serviceTestKit";
 import {
   clearStartupFlow,
+  connectStartupPorts,
+  resetStartupPorts,
   STARTUP_CALLBACK_NAMES,
   setStartupLoadingSource,
   startupGame,
@@ -43,7 +46,8 @@ beforeEach(() => {
   Report.reset();
   Report.setReportBaseUrlSource(() => "/");
   ABSConfigService.resetCache();
-  VQLevelDataManager.pendingArrowInitConfig = null;
+  resetStartupPorts();
+  connectStartupPorts({ ...startupRecordPorts(), arrowInitConfigArrived: handOverArrowInitConfig });
   mainStarts = 0;
   setStartupLoadingSource(() => ({ setPro: () => {}, doMainStart: () => void mainStarts++ }));
   transport = new FakeHttpTransport((attempt) => {
@@ -69,9 +73,9 @@ afterEach(() => {
   Report.setReportBaseUrlSource(null);
   Report.reset();
   ABSConfigService.resetCache();
-  VQLevelDataManager.pendingArrowInitConfig = null;
+  resetStartupPorts();
   SdkStorage.reset();
-  resetServiceHost();
+  resetServicePorts();
 });
 
 describe("host path with the Android host stand-in", () => {

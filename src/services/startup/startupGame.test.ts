@@ -2,6 +2,8 @@ import { cbc } from "@noble/ciphers/aes.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../../config/settings";
 import { VQLevelDataManager } from "../../board/VQLevelDataManager";
+import { handOverArrowInitConfig } from "../../boot/connectBoard";
+import { startupRecordPorts } from "../../boot/connectGame";
 import { RedPacketConfigService } from "../../cashout/RedPacketConfigService";
 import { UserService } from "../../cashout/UserService";
 import { MemoryStore } from "../../framework/data/KeyValueStore";
@@ -12,16 +14,19 @@ import { Report } from "../report/Report";
 import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import type { HttpAttempt } from "../request/httpTransport";
 import request from "../request/Request";
-import { resetServiceHost, type ServiceBridge, serviceHost } from "../serviceHost";
+import { resetServicePorts, type ServiceBridge, servicePorts } from "../servicePorts";
 import { type MemoryServiceStorage, type RecordingLog, useTestServiceHost } from "../serviceTestKit";
 import {
   clearStartupFlow,
+  connectStartupPorts,
   getPourWaterRewardsCache,
   handleABSData,
+  resetStartupPorts,
   saveStartupRequestContext,
   setStartupLoadingSource,
   setStartupWatchdogScheduler,
   startupGame,
+  takePendingArrowInitConfig,
 } from "./startupGame";
 
 const SWITCHES = {
@@ -80,7 +85,7 @@ const fakeBridge: ServiceBridge = {
 };
 
 function useAndroidHost(): void {
-  serviceHost.bridge = fakeBridge;
+  servicePorts.bridge = fakeBridge;
 }
 
 async function hostCallsBack(name: string, payload: unknown): Promise<void> {
@@ -132,7 +137,8 @@ beforeEach(() => {
   SdkStorage.reset();
   SdkStorage.useStore(new MemoryStore());
   VQLevelDataManager.resetInstance();
-  VQLevelDataManager.pendingArrowInitConfig = null;
+  resetStartupPorts();
+  connectStartupPorts({ ...startupRecordPorts(), arrowInitConfigArrived: handOverArrowInitConfig });
 });
 
 afterEach(() => {
@@ -144,11 +150,10 @@ afterEach(() => {
   Report.reset();
   ABSConfigService.resetCache();
   RedPacketConfigService.resetCache();
-  VQLevelDataManager.pendingArrowInitConfig = null;
+  resetStartupPorts();
   VQLevelDataManager.resetInstance();
   SdkStorage.reset();
-  delete (globalThis as Record<string, unknown>).__pourWaterRewardsCache;
-  resetServiceHost();
+  resetServicePorts();
 });
 
 describe("host path", () => {
@@ -204,7 +209,7 @@ describe("host path", () => {
       passLevelCounts: 2,
       redemptionConfigs: [],
     });
-    expect(VQLevelDataManager.pendingArrowInitConfig).toEqual({ nowLevel: 3, nextFiveTimeConfigs: [] });
+    expect(takePendingArrowInitConfig()).toEqual({ nowLevel: 3, nextFiveTimeConfigs: [] });
     expect(getPourWaterRewardsCache()).toEqual({ nowLevel: 3, nextFiveTimeConfigs: [] });
     expect(UserService.loadUserData()).toMatchObject({ redPackTotalValue: 10 });
     expect(progress).toEqual([0.65, 0.75, 0.95]);
@@ -330,7 +335,7 @@ describe("host path", () => {
     await hostCallsBack("getAttrDataCallback", {});
     await hostCallsBack("getBaseInfoDataCallback", {});
     expect(manager.getRemoteLevelMeta()).toMatchObject({ nowLevel: 3 });
-    expect(VQLevelDataManager.pendingArrowInitConfig).toBeNull();
+    expect(takePendingArrowInitConfig()).toBeNull();
   });
 });
 
@@ -346,7 +351,7 @@ describe("request context", () => {
   });
 
   it("falls back to stored values and the package settings", () => {
-    serviceHost.packageInfo = () => ({ appid: "app-id", gameid: "game-id", version: "9.9.9" });
+    servicePorts.packageInfo = () => ({ appid: "app-id", gameid: "game-id", version: "9.9.9" });
     saveStartupRequestContext('{"deviceId":"d2"}');
     expect([
       storage.getItem("deviceId"),

@@ -1,14 +1,18 @@
 import { startupSamples } from "../../../config/startupSamples";
-import { type ArrowInitConfigData, VQLevelDataManager } from "../../board/VQLevelDataManager";
-import { RedPacketConfigService } from "../../cashout/RedPacketConfigService";
-import { type UserInfo, UserService } from "../../cashout/UserService";
 import { SysTaskManager } from "../../framework/task/SysTaskManager";
 import { ABSConfigService } from "../abs/ABSConfigService";
 import { decryptABSData } from "../abs/decryptABSData";
-import { type AppReply, getABSList, getArrowInitConfig, getRedPacketConfig, getUserInfo } from "../app/App";
+import {
+  type AppReply,
+  type ArrowInitConfigData,
+  getABSList,
+  getArrowInitConfig,
+  getRedPacketConfig,
+  getUserInfo,
+} from "../app/App";
 import { Report } from "../report/Report";
 import { localDateStamp } from "../report/reportValues";
-import { type ServiceBridge, serviceHost } from "../serviceHost";
+import { type ServiceBridge, servicePorts } from "../servicePorts";
 
 /** What the start-up fetch drives on the loading view. */
 export interface StartupLoadingView {
@@ -74,40 +78,68 @@ function setPro(progress: number): void {
   try {
     loadingSource()?.setPro(progress);
   } catch (error) {
-    serviceHost.log.error("[Loading] setPro failed:", error);
+    servicePorts.log.error("[Loading] setPro failed:", error);
   }
 }
 
 function doMainStart(): void {
   const view = loadingSource();
   if (!view) {
-    serviceHost.log.error("[Loading] no loading view for the main start");
+    servicePorts.log.error("[Loading] no loading view for the main start");
     return;
   }
   try {
     view.doMainStart();
   } catch (error) {
-    serviceHost.log.error("[Loading] doMainStart failed:", error);
+    servicePorts.log.error("[Loading] doMainStart failed:", error);
   }
 }
 
-// ---- process-wide holders ----
+// ---- what the start-up hands on ----
+
+/** Where the start-up's records go: the cash-out's user and red-packet records, the level sequence. */
+export interface StartupPorts {
+  /** Stores the fetched user info (with its analytics user properties). */
+  saveUserInfo(info: Payload): void;
+  /** Stores the fetched red-packet configuration. */
+  saveRedPacketConfig(data: unknown): void;
+  /** A level batch has arrived (`takePendingArrowInitConfig` hands it over once). */
+  arrowInitConfigArrived(): void;
+}
+
+const unconnectedStartup: StartupPorts = {
+  saveUserInfo: () => {},
+  saveRedPacketConfig: () => {},
+  arrowInitConfigArrived: () => {},
+};
+
+export const startupPorts: StartupPorts = { ...unconnectedStartup };
+
+/** Connects the given parts. */
+export function connectStartupPorts(parts: Partial<StartupPorts>): void {
+  Object.assign(startupPorts, parts);
+}
+
+/** Restores every part to its default (tests). */
+export function resetStartupPorts(): void {
+  Object.assign(startupPorts, unconnectedStartup);
+  pourWaterRewardsCache = null;
+  pendingArrowInitConfig = null;
+}
+
+let pourWaterRewardsCache: ArrowInitConfigData | null = null;
+let pendingArrowInitConfig: ArrowInitConfigData | null = null;
 
 /** The latest arrow init configuration (`data` of `getArrowInitConfig`), for the game panel and the balance withdrawal. */
 export function getPourWaterRewardsCache(): ArrowInitConfigData | null {
-  return ((globalThis as Payload).__pourWaterRewardsCache as ArrowInitConfigData | undefined) ?? null;
+  return pourWaterRewardsCache;
 }
 
-// The pending batch lives on the level manager, which applies it when it starts; the global name
-// is the same holder.
-if (!Object.getOwnPropertyDescriptor(globalThis, "__pendingArrowInitConfig")) {
-  Object.defineProperty(globalThis, "__pendingArrowInitConfig", {
-    configurable: true,
-    get: () => VQLevelDataManager.pendingArrowInitConfig,
-    set: (value: ArrowInitConfigData | null) => {
-      VQLevelDataManager.pendingArrowInitConfig = value ?? null;
-    },
-  });
+/** The fetched level batch not yet handed to the level sequence; taken once. */
+export function takePendingArrowInitConfig(): ArrowInitConfigData | null {
+  const batch = pendingArrowInitConfig;
+  pendingArrowInitConfig = null;
+  return batch;
 }
 
 // ---- payloads and request context ----
@@ -120,7 +152,7 @@ export function parseStartupPayload(payload: unknown): Payload | null {
       const parsed: unknown = JSON.parse(payload);
       return isRecord(parsed) ? parsed : null;
     } catch {
-      serviceHost.log.warn("[Loading] startup payload is not JSON");
+      servicePorts.log.warn("[Loading] startup payload is not JSON");
       return null;
     }
   }
@@ -136,9 +168,9 @@ function payloadText(payload: unknown): string {
 
 function readStorage(key: string): string {
   try {
-    return serviceHost.storage.getItem(key) ?? "";
+    return servicePorts.storage.getItem(key) ?? "";
   } catch (error) {
-    serviceHost.log.warn("[Loading] read storage failed:", key, error);
+    servicePorts.log.warn("[Loading] read storage failed:", key, error);
     return "";
   }
 }
@@ -153,7 +185,7 @@ function firstFilled(
 
 /** The package name of reports: stored "packageName", else the app id, else the game id. */
 export function startupPackageName(): string {
-  const pkg = serviceHost.packageInfo();
+  const pkg = servicePorts.packageInfo();
   return firstFilled([readStorage("packageName"), pkg.appid, pkg.gameid]);
 }
 
@@ -161,7 +193,7 @@ export function startupPackageName(): string {
 export function saveStartupRequestContext(payload: unknown): void {
   const record = parseStartupPayload(payload);
   if (!record) return;
-  const pkg = serviceHost.packageInfo();
+  const pkg = servicePorts.packageInfo();
   const noBucket = (v: unknown) => v == null || v === "" || v === 0 || v === "0";
   const context: Array<[string, string]> = [
     ["deviceId", firstFilled([record.device_id, record.deviceId])],
@@ -185,9 +217,9 @@ export function saveStartupRequestContext(payload: unknown): void {
   for (const [key, value] of context) {
     if (!value) continue;
     try {
-      serviceHost.storage.setItem(key, value);
+      servicePorts.storage.setItem(key, value);
     } catch (error) {
-      serviceHost.log.error("[Loading] save request context failed:", key, error);
+      servicePorts.log.error("[Loading] save request context failed:", key, error);
     }
   }
 }
@@ -196,7 +228,7 @@ export function saveStartupRequestContext(payload: unknown): void {
 
 /** Makes `handler` the global host callback `name`. */
 export function registerStartupCallback(name: string, handler: (payload?: unknown) => unknown): void {
-  serviceHost.registerGlobal(name, handler as (...args: unknown[]) => unknown);
+  servicePorts.registerGlobal(name, handler as (...args: unknown[]) => unknown);
 }
 
 /** Removes the three start-up host callbacks (and stops waiting for the host). */
@@ -206,13 +238,13 @@ export function clearStartupFlow(): void {
   try {
     cancel?.();
   } catch (error) {
-    serviceHost.log.warn("[Loading] stop host watchdog failed:", error);
+    servicePorts.log.warn("[Loading] stop host watchdog failed:", error);
   }
   for (const name of STARTUP_CALLBACK_NAMES) {
     try {
-      serviceHost.removeGlobal(name);
+      servicePorts.removeGlobal(name);
     } catch (error) {
-      serviceHost.log.warn("[Loading] remove startup callback failed:", name, error);
+      servicePorts.log.warn("[Loading] remove startup callback failed:", name, error);
     }
   }
 }
@@ -228,18 +260,18 @@ export async function fetchStartupUserInfo(): Promise<string> {
   try {
     const reply = await getUserInfo();
     if (!isValid(reply)) {
-      serviceHost.log.warn("[Loading] getUserInfo returned no user info");
+      servicePorts.log.warn("[Loading] getUserInfo returned no user info");
       return "";
     }
-    const info = reply.data as UserInfo;
+    const info = reply.data as Payload;
     try {
-      UserService.saveUserInfoWithTrack(info);
+      startupPorts.saveUserInfo(info);
     } catch (error) {
-      serviceHost.log.error("[Loading] save user info failed:", error);
+      servicePorts.log.error("[Loading] save user info failed:", error);
     }
     return isRecord(info) && info.createTime != null ? String(info.createTime) : "";
   } catch (error) {
-    serviceHost.log.error("[Loading] getUserInfo failed:", error);
+    servicePorts.log.error("[Loading] getUserInfo failed:", error);
     return "";
   }
 }
@@ -249,18 +281,15 @@ export async function fetchArrowInitConfig(): Promise<void> {
   try {
     const reply = await getArrowInitConfig();
     if (!isValid(reply)) {
-      serviceHost.log.warn("[Loading] getArrowInitConfig returned no data");
+      servicePorts.log.warn("[Loading] getArrowInitConfig returned no data");
       return;
     }
     const data = reply.data as ArrowInitConfigData;
-    (globalThis as Payload).__pourWaterRewardsCache = data;
-    VQLevelDataManager.pendingArrowInitConfig = data;
-    if (VQLevelDataManager.hasInstance()) {
-      VQLevelDataManager.instance().setRemoteLevelBatch(data);
-      VQLevelDataManager.pendingArrowInitConfig = null;
-    }
+    pourWaterRewardsCache = data;
+    pendingArrowInitConfig = data;
+    startupPorts.arrowInitConfigArrived();
   } catch (error) {
-    serviceHost.log.error("[Loading] getArrowInitConfig failed:", error);
+    servicePorts.log.error("[Loading] getArrowInitConfig failed:", error);
   }
 }
 
@@ -269,12 +298,12 @@ export async function fetchRedPacketConfig(): Promise<void> {
   try {
     const reply = await getRedPacketConfig({ source: "arrow" });
     if (!isValid(reply)) {
-      serviceHost.log.warn("[Loading] getRedPacketConfig returned no data");
+      servicePorts.log.warn("[Loading] getRedPacketConfig returned no data");
       return;
     }
-    RedPacketConfigService.saveRedPacketConfig(reply.data);
+    startupPorts.saveRedPacketConfig(reply.data);
   } catch (error) {
-    serviceHost.log.error("[Loading] getRedPacketConfig failed:", error);
+    servicePorts.log.error("[Loading] getRedPacketConfig failed:", error);
   }
 }
 
@@ -288,7 +317,7 @@ export async function handleABSData(data: unknown, bridge: ServiceBridge | null)
     try {
       bridge.call("CommonBridge", "getDataSuccess", typeof data === "string" ? data : JSON.stringify(data));
     } catch (error) {
-      serviceHost.log.error("[Loading] getDataSuccess failed:", error);
+      servicePorts.log.error("[Loading] getDataSuccess failed:", error);
     }
   }
   const record = decryptABSData(data);
@@ -305,7 +334,7 @@ export async function handleABSData(data: unknown, bridge: ServiceBridge | null)
   try {
     await Report.reportMethod("feature_report", { result: names.join(","), featureCodes: "element_name" });
   } catch (error) {
-    serviceHost.log.warn("[Loading] feature_report failed:", error);
+    servicePorts.log.warn("[Loading] feature_report failed:", error);
   }
 }
 
@@ -330,7 +359,7 @@ function hostCall(bridge: ServiceBridge, method: string, arg: string): boolean {
     bridge.call("CommonBridge", method, arg);
     return true;
   } catch (error) {
-    serviceHost.log.error(`[Loading] ${method} failed:`, error);
+    servicePorts.log.error(`[Loading] ${method} failed:`, error);
     return false;
   }
 }
@@ -338,7 +367,7 @@ function hostCall(bridge: ServiceBridge, method: string, arg: string): boolean {
 /** A host callback never throws back into the host. */
 function guarded(name: string, handler: (payload?: unknown) => Promise<void>): (payload?: unknown) => void {
   return (payload?: unknown) => {
-    handler(payload).catch((error) => serviceHost.log.error(`[Loading] ${name} failed:`, error));
+    handler(payload).catch((error) => servicePorts.log.error(`[Loading] ${name} failed:`, error));
   };
 }
 
@@ -348,7 +377,7 @@ function guarded(name: string, handler: (payload?: unknown) => Promise<void>): (
  * what it has, so a silent host never keeps the player on the loading view; answers that arrive
  * later are still taken in, and the main start happens once.
  */
-export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridge): void {
+export function startupGameWithAndroid(bridge: ServiceBridge = servicePorts.bridge): void {
   clearStartupFlow();
   // Both init calls are answered with this callback; the later answer only refreshes the request
   // context, so the exchange runs once.
@@ -391,13 +420,13 @@ export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridg
           attributesStr: payloadText(payload),
         })) as AppReply | null | undefined;
         if (!isRecord(reply) || reply.data === undefined || reply.data === null) {
-          serviceHost.log.warn("[Loading] getABSList returned no data");
+          servicePorts.log.warn("[Loading] getABSList returned no data");
           switchesDone.complete();
           return;
         }
         await handleABSData(reply.data, bridge);
       } catch (error) {
-        serviceHost.log.error("[Loading] switch step failed:", error);
+        servicePorts.log.error("[Loading] switch step failed:", error);
       }
       setPro(PROGRESS_AFTER_SECOND_STEP);
       switchesDone.complete();
@@ -410,7 +439,7 @@ export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridg
       try {
         Report.init({ attributesStr: JSON.parse(payloadText(payload)), packageName });
       } catch (error) {
-        serviceHost.log.error("[Loading] base info is not JSON:", error);
+        servicePorts.log.error("[Loading] base info is not JSON:", error);
       }
       await switchesDone.done;
       reportInstallOnce();
@@ -420,17 +449,17 @@ export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridg
   try {
     activeWatchdogCancel = watchdogScheduler(HOST_WAIT_SECONDS, () => {
       if (finishing) return;
-      serviceHost.log.warn("[Loading] host did not answer in time, going on without it");
+      servicePorts.log.warn("[Loading] host did not answer in time, going on without it");
       (async () => {
         if (!userInfoAsked) {
           userInfoAsked = true;
           await fetchStartupUserInfo();
         }
         await finish();
-      })().catch((error) => serviceHost.log.error("[Loading] startup fetch failed:", error));
+      })().catch((error) => servicePorts.log.error("[Loading] startup fetch failed:", error));
     });
   } catch (error) {
-    serviceHost.log.warn("[Loading] host watchdog unavailable:", error);
+    servicePorts.log.warn("[Loading] host watchdog unavailable:", error);
   }
   if (hostCall(bridge, "initSDKAfterAgree", "dddd")) hostCall(bridge, "initAttrData", "dddd");
 }
@@ -439,9 +468,9 @@ export function startupGameWithAndroid(bridge: ServiceBridge = serviceHost.bridg
 function reportInstallOnce(): void {
   let reported: string | null;
   try {
-    reported = serviceHost.storage.getItem(INSTALL_REPORTED_KEY);
+    reported = servicePorts.storage.getItem(INSTALL_REPORTED_KEY);
   } catch (error) {
-    serviceHost.log.error("[Loading] read install flag failed:", error);
+    servicePorts.log.error("[Loading] read install flag failed:", error);
     return;
   }
   if (reported) return;
@@ -449,9 +478,9 @@ function reportInstallOnce(): void {
     // Logged by the report layer; the event is not sent again.
   });
   try {
-    serviceHost.storage.setItem(INSTALL_REPORTED_KEY, "1");
+    servicePorts.storage.setItem(INSTALL_REPORTED_KEY, "1");
   } catch (error) {
-    serviceHost.log.error("[Loading] save install flag failed:", error);
+    servicePorts.log.error("[Loading] save install flag failed:", error);
   }
 }
 
@@ -465,12 +494,12 @@ export async function startupGameWithoutAndroid(): Promise<void> {
     try {
       Report.init({ attributesStr: attributes, packageName: startupPackageName() });
     } catch (error) {
-      serviceHost.log.error("[Loading] report init failed:", error);
+      servicePorts.log.error("[Loading] report init failed:", error);
     }
     try {
-      serviceHost.updateReportContext();
+      servicePorts.updateReportContext();
     } catch (error) {
-      serviceHost.log.error("[Loading] updateReportContext failed:", error);
+      servicePorts.log.error("[Loading] updateReportContext failed:", error);
     }
     try {
       const request = { ...startupSamples.switchRequest };
@@ -478,7 +507,7 @@ export async function startupGameWithoutAndroid(): Promise<void> {
       const reply = (await getABSList(request)) as AppReply | null | undefined;
       await handleABSData(isRecord(reply) ? reply.data : undefined, null);
     } catch (error) {
-      serviceHost.log.error("[Loading] switch step failed:", error);
+      servicePorts.log.error("[Loading] switch step failed:", error);
     }
     setPro(PROGRESS_AFTER_FIRST_STEP);
     await fetchStartupUserInfo();
@@ -486,7 +515,7 @@ export async function startupGameWithoutAndroid(): Promise<void> {
     await Promise.allSettled([fetchArrowInitConfig(), fetchRedPacketConfig()]);
     setPro(PROGRESS_BEFORE_MAIN_START);
   } catch (error) {
-    serviceHost.log.error("[Loading] startup fetch failed:", error);
+    servicePorts.log.error("[Loading] startup fetch failed:", error);
   }
   doMainStart();
 }
@@ -498,11 +527,11 @@ function withDeviceId(attributesStr: string, deviceId: string): string {
 
 /** Start-up data fetch, called once the tables are loaded: the host path on Android, else the sample path. */
 export function startupGame(): void {
-  if (serviceHost.bridge.isAvailable()) {
-    startupGameWithAndroid(serviceHost.bridge);
+  if (servicePorts.bridge.isAvailable()) {
+    startupGameWithAndroid(servicePorts.bridge);
     return;
   }
   startupGameWithoutAndroid().catch((error) =>
-    serviceHost.log.error("[Loading] startup fetch failed:", error),
+    servicePorts.log.error("[Loading] startup fetch failed:", error),
   );
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { director } from "../director/Director";
-import { instantiate } from "../prefab/instantiate";
 import { SpriteFrame } from "../assets/SpriteFrame";
 import { Texture2D } from "../assets/Texture2D";
+import { director } from "../director/Director";
+import { instantiate } from "../prefab/instantiate";
 import { Node } from "../scene/Node";
 import { Sprite, SpriteSizeMode, SpriteType } from "./Sprite";
 import { UITransform } from "./UITransform";

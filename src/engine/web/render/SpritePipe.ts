@@ -10,13 +10,7 @@ import {
 import type { Node } from "../../core/scene/Node";
 import { Sprite, SpriteFillType, SpriteType } from "../../core/ui/Sprite";
 import { UITransform } from "../../core/ui/UITransform";
-import {
-  type ContentLayout,
-  type ContentPipe,
-  enabledComponent,
-  type PipeContext,
-  tintOf,
-} from "./ContentPipe";
+import { type ContentPipe, enabledComponent, tintOf } from "./ContentPipe";
 import { filledCrop, pixiAnchorY, radialFillPolygon } from "./geometry";
 
 let grayFilter: ColorMatrixFilter | null = null;

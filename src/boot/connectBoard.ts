@@ -1,16 +1,36 @@
+import {
+  type BackendReply,
+  type BoardPorts,
+  connectBoardPorts,
+  type UploadRewardItem,
+} from "../board/boardPorts";
+import { VQEResConfig } from "../board/VQEnum";
+import {
+  type ArrowInitConfigResponse,
+  type LevelManagerPorts,
+  type LevelRow,
+  VQLevelDataManager,
+} from "../board/VQLevelDataManager";
+import { VQPlayerDataManager } from "../board/VQPlayerDataManager";
 import { RedPacketConfigService } from "../cashout/RedPacketConfigService";
 import { UserService } from "../cashout/UserService";
 import { getClassByName, reflection, sys } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { PoolManager } from "../framework/pool/PoolManager";
 import { ResManager } from "../framework/res/ResManager";
+import { TableManager } from "../framework/table/TableManager";
+import { Tbl } from "../framework/table/Tbl";
+import { TblVQConfigParams } from "../framework/table/TblVQConfigParams";
+import { TblVQLevel } from "../framework/table/TblVQLevel";
+import { TblVQLevel2 } from "../framework/table/TblVQLevel2";
+import { TblVQShiWan } from "../framework/table/TblVQShiWan";
 import { UIManager } from "../framework/ui/UIManager";
 import { GvSdk, sdkEventManager } from "../sdk/GvSdk";
 import { ABSConfigService } from "../services/abs/ABSConfigService";
-import { getRedPacketConfig, uploadGameProcess } from "../services/app/App";
+import { getArrowInitConfig, getRedPacketConfig, uploadGameProcess } from "../services/app/App";
 import { Report } from "../services/report/Report";
-import { getDayLabel, getLevelSceneKey } from "../services/report/reportValues";
-import { type BackendReply, type BoardHost, setBoardHost, type UploadRewardItem } from "./boardHost";
+import { getDayLabel, getLevelSceneKey, setLevelProgressSource } from "../services/report/reportValues";
+import { connectStartupPorts, takePendingArrowInitConfig } from "../services/startup/startupGame";
 
 type Callable = Record<string, unknown>;
 
@@ -40,7 +60,7 @@ let firstInGameFallback = true;
  * backend. Panels are reached by class name, so panels that do not exist (yet) fail with the
  * panel manager's logged error while the board plays on.
  */
-export function createGameHost(): BoardHost {
+export function createGameBoardPorts(): BoardPorts {
   const ui = () => UIManager.instance();
   const res = () => ResManager.instance();
   const pool = () => PoolManager.instance();
@@ -162,7 +182,77 @@ export function createGameHost(): BoardHost {
   };
 }
 
-/** Installs the game host for the board. */
-export function connectBoardHost(): void {
-  setBoardHost(createGameHost());
+function rowOf(id: number): LevelRow | undefined {
+  for (const table of [TblVQLevel, TblVQLevel2]) {
+    const record = TableManager.instance().getTable(table.tableName)?.find(id) as
+      | { id: number; name: string; sortId: number }
+      | undefined;
+    if (record) return { id: record.id, name: record.name, sortId: record.sortId };
+  }
+  return undefined;
+}
+
+/** The level manager's connections to the level tables, the SDK and the app backend. */
+export const gameLevelPorts: LevelManagerPorts = {
+  levelRows: () =>
+    TblVQLevel.Levels.map((id) => ({
+      id,
+      name: TblVQLevel.AllLevels.get(id) ?? "",
+      sortId: rowOf(id)?.sortId ?? 0,
+    })),
+  levelRow: rowOf,
+  shiWanRows: (shiwanId) => {
+    const table = TableManager.instance().getTable(TblVQShiWan.tableName);
+    if (!table) return [];
+    return (table.all() as unknown as TblVQShiWan[])
+      .filter((r) => r.shiwanId === shiwanId)
+      .map((r) => ({
+        id: r.id,
+        name: r.name,
+        sortId: r.sortId,
+        skinId: r.skinId,
+        shiwanId: r.shiwanId,
+        limitHeart: r.limitHeart,
+        isDarkMode: r.isDarkMode,
+      }));
+  },
+  loadLevel2: () => TableManager.instance().loadTable_lazy("velquin", TblVQLevel2.tableName),
+  isNewDay: () => {
+    const check = (GvSdk as unknown as { isNewDay?: () => boolean }).isNewDay;
+    return typeof check === "function" ? Boolean(check.call(GvSdk)) : false;
+  },
+  getArrowInitConfig: async () => (await getArrowInitConfig()) as ArrowInitConfigResponse,
+  takePendingArrowInitConfig,
+};
+
+/** Points the level and player managers at the game's tables, SDK and backend. */
+function connectLevelManager(): void {
+  VQLevelDataManager.ports = gameLevelPorts;
+  VQPlayerDataManager.initialResSource = () => {
+    try {
+      return Tbl.instance().find(TblVQConfigParams, VQEResConfig.InitialRes).params;
+    } catch {
+      return [];
+    }
+  };
+}
+
+/**
+ * Connects the board once the game bundle's code has loaded: its ports, the level and player
+ * managers, the report values' level progress and the start-up's level batch hand-over.
+ */
+export function connectBoard(): void {
+  connectBoardPorts(createGameBoardPorts());
+  connectLevelManager();
+  setLevelProgressSource(() =>
+    VQLevelDataManager.hasInstance() ? VQLevelDataManager.instance().getRemoteLevelMeta() : null,
+  );
+  connectStartupPorts({ arrowInitConfigArrived: handOverArrowInitConfig });
+}
+
+/** Gives a fetched level batch to the running level sequence; one that is not running takes it when it starts. */
+export function handOverArrowInitConfig(): void {
+  if (!VQLevelDataManager.hasInstance()) return;
+  const batch = takePendingArrowInitConfig();
+  if (batch) VQLevelDataManager.instance().setRemoteLevelBatch(batch);
 }

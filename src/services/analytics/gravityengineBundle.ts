@@ -1,6 +1,7 @@
 /** Code of the bundle "gravityengine": makes our analytics client the analytics wrapper's client. */
-import { VorEdeva } from "../../services/analytics/VorEdeva";
+
 import { AnalyticsClient, type AnalyticsLifecycle } from "./AnalyticsClient";
+import { VorEdeva } from "./VorEdeva";
 
 /** Installs the client maker; on a mini-game host the client follows its show and hide events. */
 export function registerAnalyticsClient(): void {

@@ -23,15 +23,20 @@ export interface SdkFacadeView {
   addCommonUse(): void;
 }
 
-let facade: SdkFacadeView | null = null;
+/** What the SDK's parts are connected to: the facade (the facade module connects itself as it loads). */
+export interface SdkPorts {
+  facade: SdkFacadeView | null;
+}
 
-/** Makes `view` the facade the SDK's parts talk to (the facade module does this when it loads). */
-export function setSdkFacade(view: SdkFacadeView): void {
-  facade = view;
+export const sdkPorts: SdkPorts = { facade: null };
+
+/** Connects the given parts. */
+export function connectSdkPorts(parts: Partial<SdkPorts>): void {
+  Object.assign(sdkPorts, parts);
 }
 
 /** The SDK facade; throws before its module has loaded. */
 export function sdkFacade(): SdkFacadeView {
-  if (!facade) throw new Error("GvSdk is not loaded");
-  return facade;
+  if (!sdkPorts.facade) throw new Error("GvSdk is not loaded");
+  return sdkPorts.facade;
 }

@@ -7,7 +7,7 @@
  */
 import { existsSync, readFileSync } from "node:fs";
 import type { Plugin } from "vite";
-import { defaultSettings } from "../../../../config/settings";
+import { defaultSettings } from "../../config/settings";
 
 /**
  * Parses `DEPLOY_SETTINGS` into an object of overrides. Throws with a clear message when the

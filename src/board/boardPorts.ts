@@ -35,10 +35,10 @@ export interface BackendReply<T = unknown> {
 /**
  * Everything the board reaches outside its own subsystem: framework services (pools, resources,
  * panels, tips, audio), the platform SDK (vibration, statistics), reports, switches and the
- * backend. The game bundle installs the real connections (see `connectBoardHost`); tests
+ * backend. The composition root installs the real connections (`src/boot/connectBoard.ts`); tests
  * install fakes. Every call is safe when the service behind it is missing.
  */
-export interface BoardHost {
+export interface BoardPorts {
   pool: BoardPool;
   loadPrefab(path: string): Promise<Prefab>;
   loadJson(path: string): Promise<JsonAsset>;
@@ -95,7 +95,7 @@ export interface BoardHost {
 const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
 
 /** A host with nothing behind it: loads fail, everything else does nothing. */
-export function createDetachedHost(pool: BoardPool): BoardHost {
+export function createDetachedBoardPorts(pool: BoardPool): BoardPorts {
   let firstInGame = true;
   return {
     pool,
@@ -166,11 +166,11 @@ export function createLocalPool(): BoardPool {
 }
 
 /** The host in use. */
-export let boardHost: BoardHost = createDetachedHost(createLocalPool());
+export let boardPorts: BoardPorts = createDetachedBoardPorts(createLocalPool());
 
 /** Installs the host the board talks to; returns the previous one. */
-export function setBoardHost(host: BoardHost): BoardHost {
-  const previous = boardHost;
-  boardHost = host;
+export function connectBoardPorts(host: BoardPorts): BoardPorts {
+  const previous = boardPorts;
+  boardPorts = host;
   return previous;
 }

@@ -3,8 +3,6 @@ import { EventManager } from "../framework/core/EventManager";
 import { AccountManager } from "../framework/data/AccountManager";
 import { SdkStorage } from "../framework/data/SdkStorage";
 import { Logger } from "../framework/log/Logger";
-import { SdkPkgConfig } from "../sdk/SdkPkgConfig";
-import { sdkFacade } from "../sdk/sdkContext";
 import { HostBridge } from "./hostBridge/HostBridge";
 
 /** Log sink of the backend services: the framework logger in the game, a recorder in tests. */
@@ -38,11 +36,11 @@ export interface ServicePackageInfo {
 
 /**
  * What the backend services need from the rest of the program. The framework, the engine and the
- * SDK replace the parts they own at start-up (`configureServiceHost`); by default the services
+ * SDK replace the parts they own at start-up (`connectServicePorts`); by default the services
  * use the framework's logger (`gv.log`), event hub (`gv.event`), storage layer and account record
  * (`gm.account`), and the host bridge adapter.
  */
-export interface ServiceHost {
+export interface ServicePorts {
   log: ServiceLog;
   storage: ServiceStorage;
   bridge: ServiceBridge;
@@ -52,6 +50,10 @@ export interface ServiceHost {
   now(): number;
   /** The SDK's A/B tag (`localTagId`); empty when unknown. */
   localTagId(): string;
+  /** Whether the analytics client is in use (the SDK's package setting `UseGravityEngine`). */
+  analyticsEnabled(): boolean;
+  /** Counts a tracked analytics event as an SDK statistic with its tag. */
+  countStatistic(event: string, tag: string): void;
   /** Refreshes the SDK's report context (the SDK facade's `updateReportContext`). */
   updateReportContext(): void;
   /** Package identity: app id, game id, version. */
@@ -89,28 +91,21 @@ const hostBridge: ServiceBridge = {
   call: (className, method, ...args) => HostBridge.call(className, method, ...args),
 };
 
-/** The SDK facade's A/B tag; empty before the facade has loaded. */
-function sdkLocalTagId(): string {
-  try {
-    return String(sdkFacade().localTagId ?? "");
-  } catch {
-    return "";
-  }
-}
-
-function defaultHost(): ServiceHost {
+function defaultHost(): ServicePorts {
   return {
     log: frameworkLog,
     storage: frameworkStorage,
     bridge: hostBridge,
     emit: (event, ...args) => EventManager.instance().emit(event, ...args),
     now: () => Date.now(),
-    localTagId: sdkLocalTagId,
+    localTagId: () => "",
+    analyticsEnabled: () => true,
+    countStatistic: () => {},
     updateReportContext: () => {},
     packageInfo: () => ({
-      appid: SdkPkgConfig.appid ?? settings.appId,
-      gameid: SdkPkgConfig.gameid ?? settings.gameId,
-      version: SdkPkgConfig.version || DEFAULT_PACKAGE_VERSION,
+      appid: settings.appId,
+      gameid: settings.gameId,
+      version: DEFAULT_PACKAGE_VERSION,
     }),
     firstPlayTime: () => Number(AccountManager.instance().firstPlayTime) || 0,
     registerGlobal: (name, handler) => HostBridge.setCallback(name, handler),
@@ -118,15 +113,15 @@ function defaultHost(): ServiceHost {
   };
 }
 
-/** The services' view of the program; its parts are replaced through `configureServiceHost`. */
-export const serviceHost: ServiceHost = defaultHost();
+/** The services' view of the program; its parts are replaced through `connectServicePorts`. */
+export const servicePorts: ServicePorts = defaultHost();
 
 /** Replaces the given parts of the services' host (used by the boot wiring and by tests). */
-export function configureServiceHost(parts: Partial<ServiceHost>): void {
-  Object.assign(serviceHost, parts);
+export function connectServicePorts(parts: Partial<ServicePorts>): void {
+  Object.assign(servicePorts, parts);
 }
 
 /** Restores every part to its default. */
-export function resetServiceHost(): void {
-  Object.assign(serviceHost, defaultHost());
+export function resetServicePorts(): void {
+  Object.assign(servicePorts, defaultHost());
 }

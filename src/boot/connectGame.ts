@@ -1,0 +1,114 @@
+/**
+ * The composition root: every connection between the subsystems is made here, and only here.
+ * Each consumer declares the ports it needs (`servicePorts`, `bootPorts`, `boardPorts`, the level
+ * manager's ports) with defaults that need nothing above it; this file fills them in. Read it to
+ * see who talks to whom.
+ *
+ * Layers, bottom to top: engine ← framework ← services ← sdk ← game (board, screens, cashout) ←
+ * boot. The board's connections are made when the game bundle's code loads, so the board stays
+ * out of the start-up code.
+ */
+
+import { VQGameConfig } from "../board/VQGameConfig";
+import { RedPacketConfigService } from "../cashout/RedPacketConfigService";
+import { UserService } from "../cashout/UserService";
+import { registerBundleEntry } from "../engine/core";
+import { gv } from "../framework/core/Gorvane";
+import { AccountManager } from "../framework/data/AccountManager";
+import { TblVQShiWan } from "../framework/table/TblVQShiWan";
+import { BasePanel } from "../framework/ui/BasePanel";
+import { GvSdk } from "../sdk/GvSdk";
+import { SdkGameConfig } from "../sdk/SdkGameConfig";
+import { SdkPkgConfig } from "../sdk/SdkPkgConfig";
+import { VorEdeva } from "../services/analytics/VorEdeva";
+import { setAppBaseUrlSource } from "../services/app/App";
+import { Report } from "../services/report/Report";
+import { connectServicePorts, type ServicePorts } from "../services/servicePorts";
+import {
+  connectStartupPorts,
+  type StartupPorts,
+  setStartupLoadingSource,
+} from "../services/startup/startupGame";
+import { BattleCtrl } from "./BattleCtrl";
+import { connectBootPorts } from "./bootPorts";
+import { Loading } from "./Loading";
+
+/** Name of the game bundle. */
+export const GAME_BUNDLE_NAME = "res_remote_velquin";
+
+/** The services' ports that the SDK fills: its settings, package identity and statistics. */
+export function sdkServicePorts(): Partial<ServicePorts> {
+  return {
+    localTagId: () => String(GvSdk.localTagId ?? ""),
+    packageInfo: () => ({
+      appid: SdkPkgConfig.appid,
+      gameid: SdkPkgConfig.gameid,
+      version: SdkPkgConfig.version,
+    }),
+    analyticsEnabled: () => SdkPkgConfig.UseGravityEngine,
+    countStatistic: (event, tag) => GvSdk.stat.cusEventWithTage(event, tag),
+    updateReportContext: () => GvSdk.updateReportContext(),
+  };
+}
+
+/** Services ← SDK: the backend addresses and the SDK's settings reach the services through ports. */
+export function connectServicesToSdk(): void {
+  setAppBaseUrlSource(() => SdkGameConfig.appBaseUrl);
+  Report.setReportBaseUrlSource(() => SdkGameConfig.reportBaseUrl);
+  connectServicePorts(sdkServicePorts());
+}
+
+/** Framework ← SDK and services: the SDK's start-up, guide statistics and panel exposure reports. */
+export function connectFrameworkToSdk(): void {
+  gv.useSdk(GvSdk);
+  AccountManager.guideStepReporter = (step) => GvSdk.stat.guideStep(step);
+  BasePanel.exposureReporter = (event, fields) => Report.reportMethod(event, fields);
+  TblVQShiWan.trialSetId = () => VQGameConfig.shiWanId;
+}
+
+/** Boot ← analytics and SDK; the start-up fetch ← loading view, cash-out records. */
+export function connectShell(): void {
+  connectBootPorts({
+    analytics: VorEdeva,
+    sdk: {
+      hasShownRecommend: () => SdkGameConfig.hasShownRecommend === true,
+      showRecommend: () => GvSdk.sdkImp.showRecommend(),
+    },
+  });
+  // The start-up fetch and the battle control drive the loading view while it exists.
+  setStartupLoadingSource(() => Loading.instance);
+  BattleCtrl.loadingView = () => Loading.instance;
+  connectStartupPorts(startupRecordPorts());
+}
+
+/** Where the start-up fetch stores the user info and the red-packet configuration: the cash-out. */
+export function startupRecordPorts(): Partial<StartupPorts> {
+  return {
+    saveUserInfo: (info) => UserService.saveUserInfoWithTrack(info),
+    saveRedPacketConfig: (data) => RedPacketConfigService.saveRedPacketConfig(data),
+  };
+}
+
+/**
+ * Makes the game bundle's code the board's entry plus the game shell's part (the controller
+ * prefab and registries); once loaded, the board is connected to the framework, the SDK, the
+ * services and the backend.
+ */
+export function registerGameBundle(): void {
+  registerBundleEntry(GAME_BUNDLE_NAME, async () => {
+    const [board] = await Promise.all([
+      import("./connectBoard"),
+      import("../bundles/res_remote_velquin"),
+      import("./velquinGame"),
+    ]);
+    board.connectBoard();
+  });
+}
+
+/** Connects every subsystem of the game; the page's start-up calls it once, before anything runs. */
+export function connectGame(): void {
+  connectServicesToSdk();
+  connectFrameworkToSdk();
+  connectShell();
+  registerGameBundle();
+}
