@@ -4,6 +4,7 @@ import { registerBoardArt } from "../board/art/boardArt";
 import { registerBoardPrefabs } from "../board/boardPrefabs";
 import { registerCashoutPrefabs } from "../cashout/panels/registerCashoutPrefabs";
 import { registerVQClickPanelPrefab } from "../screens/VQClickPanel/VQClickPanelPrefab";
+import { registerGamePanelPrefabs } from "../screens/VQGamePanel/gamePanelPrefabs";
 
 /** Name of the game bundle. */
 export const GAME_BUNDLE = "res_remote_velquin";
@@ -12,6 +13,7 @@ registerBoardArt(GAME_BUNDLE);
 registerBoardPrefabs(GAME_BUNDLE);
 registerVQClickPanelPrefab(GAME_BUNDLE);
 registerCashoutPrefabs(GAME_BUNDLE);
+registerGamePanelPrefabs(GAME_BUNDLE);
 
 export { VQArrowItem } from "../board/VQArrowItem";
 export { VQGridItem } from "../board/VQGridItem";
@@ -22,3 +24,5 @@ export { VQSkinDataManager } from "../board/VQSkinDataManager";
 export { VQStageCamera } from "../board/VQStageCamera";
 export { VQStageItem } from "../board/VQStageItem";
 export { VQClickPanel } from "../screens/VQClickPanel/VQClickPanel";
+export { VQGamePanel } from "../screens/VQGamePanel/VQGamePanel";
+export { VQLevelItemPanel } from "../screens/VQGamePanel/VQLevelItemPanel";

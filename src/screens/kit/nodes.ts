@@ -100,12 +100,14 @@ export function textLabel(name: string, text: string, options: TextOptions = {})
   const fontSize = sizeOf(options.size);
   const node = uiNode(name, options.width ?? 0, lineHeightOf(fontSize), options);
   const label = node.addComponent(Label);
+  // A fixed width shrinks the text into the box; set before anything lays the label out, since a
+  // label without overflow sizes its node to its text.
+  if (options.width) label.overflow = Label.Overflow.SHRINK;
   label.fontSize = fontSize;
   label.lineHeight = lineHeightOf(fontSize);
   label.isBold = options.bold ?? false;
   label.color = kitColor(options.color ?? "onNavy");
   label.horizontalAlign = ALIGN[options.align ?? "center"];
-  if (options.width) label.overflow = Label.Overflow.SHRINK;
   label.string = text;
   return label;
 }

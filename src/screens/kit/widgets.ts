@@ -54,15 +54,17 @@ export function heartLossClip(): AnimationClip {
 }
 
 /**
- * One heart of a heart row: node `name` draws the full heart (its own Sprite); its first child
- * "lossAnim" (hidden) carries the Animation whose default clip is the heart-loss clip.
+ * One heart of a heart row: node `name` holds "heartSprite" (the full or empty heart) and, after
+ * it, "lossAnim" (hidden) with the Animation whose default clip is the heart-loss clip; the two
+ * are siblings, so hiding the heart's sprite for the clip leaves the clip visible.
  */
-export function heartSlot(name: string, at: Placement = {}): Sprite {
-  const heart = spriteNode(name, "heartFull", at);
-  const anim = spriteNode("lossAnim", "heartBreak", { parent: heart.node }).node;
+export function heartSlot(name: string, at: Placement = {}): Node {
+  const heart = uiNode(name, HEART_SIZE, HEART_SIZE, at);
+  spriteNode("heartSprite", "heartFull", { parent: heart });
+  const anim = spriteNode("lossAnim", "heartBreak", { parent: heart }).node;
   const animation = anim.addComponent(Animation);
-  animation.defaultClip = heartLossClip();
   animation.clips = [heartLossClip()];
+  animation.defaultClip = heartLossClip();
   anim.active = false;
   return heart;
 }
@@ -160,12 +162,8 @@ export function recordStrip(name: string, options: RecordStripOptions = {}): Rec
     surface: "card",
   }).node;
   const avatar = roundAvatar(options.avatarName ?? "recordAvatar", 40, { parent: node, x: -width / 2 + 36 });
-  const text = richLabel(options.textName ?? "recordRichText", "", {
-    parent: node,
-    x: 24,
-    size: "caption",
-    width: width - 96,
-  });
+  // One line, never wrapped: a record is short, and the strip is the size of its content area.
+  const text = richLabel(options.textName ?? "recordRichText", "", { parent: node, x: 24, size: "caption" });
   return { node, avatar, text };
 }
 
