@@ -181,7 +181,8 @@ export class RedPacketWithdrawFlow {
     }
     cashoutPorts.tip("提现申请成功");
     const multiplier = tier.multiplier;
-    const hasMultiplier = multiplier !== undefined && multiplier !== null && String(multiplier) !== "";
+    // A random tier's multiple is decided by the backend; its multiplier field is 0 or missing.
+    const hasMultiplier = Number(multiplier) > 0;
     reportWithdrawSuccess({
       kind: "红包",
       paymentMethod,

@@ -31,7 +31,8 @@ export function mountPanel<T extends BasePanel>(
   const panel = node.getComponent(type as unknown as new () => Component) as unknown as T;
   panel.initialize();
   panel.show();
-  h.step(2);
+  // Past the pop-in, so taps land where the buttons finally are.
+  h.advance(0.5);
   return panel;
 }
 
