@@ -750,6 +750,8 @@ export class VQStageItem extends Component implements IdleHintStage {
       player.curGuideStep = VQEGuideStep.ZoomGuide;
       boardPorts.callPanel("VQGuidePanel", "setClickGuide", false);
       if (this.clickNode) this.clickNode.active = false;
+      // The zoom guide follows on the same board.
+      this.guideLogic();
     }
   }
 
