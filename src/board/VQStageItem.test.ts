@@ -199,6 +199,15 @@ describe("level sources and the win", () => {
     expect(VQLevelDataManager.instance().levelIdx).toBe(0);
     expect(f.log.uploads).toHaveLength(0);
   });
+  it("shows a server's win cheer as plain text, never as markup of its own", async () => {
+    f = createStageFixture({
+      host: { launchConfigValue: (key) => (key === "passLevelMessage" ? ["<color=#FF0000>x</color>&"] : undefined) },
+    });
+    await f.play(ROW);
+    f.head(f.arrowAt(3, 0)).onClick();
+    f.head(f.arrowAt(1, 0)).onClick();
+    expect(f.log.tips).toEqual(["<b><color=#029A47>&lt;color=#FF0000&gt;x&lt;/color&gt;&amp;</color></b>"]);
+  });
 });
 
 describe("guides", () => {

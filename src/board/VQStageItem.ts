@@ -12,6 +12,7 @@ import {
 } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { TaskManager } from "../framework/task/TaskManager";
+import { escapeRichText } from "../screens/kit/richText";
 import { headOfDirection, type Point, SKIN_COLOURFUL, SKIN_PLAIN, SKIN_SNAKE } from "./arrowPath";
 import { playClip } from "./boardAnimation";
 import { boardBounds, cellPosition, pixelKey } from "./boardCoordinates";
@@ -351,7 +352,8 @@ export class VQStageItem extends Component implements IdleHintStage {
     const messages = boardPorts.launchConfigValue("passLevelMessage");
     if (Array.isArray(messages) && messages.length > 0) {
       const text = messages[Math.floor(Math.random() * messages.length)];
-      boardPorts.tip("<b><color=#029A47>" + String(text) + "</color></b>", true);
+      // A server text: escaped, so it can add no markup of its own.
+      boardPorts.tip("<b><color=#029A47>" + escapeRichText(text) + "</color></b>", true);
       const attempt = this._attempt;
       TaskManager.addNormalTimeTask(() => {
         if (attempt === this._attempt) void this.doWin();

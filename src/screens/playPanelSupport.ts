@@ -1,17 +1,16 @@
 import { VQStageItem } from "../board/VQStageItem";
+import { BALANCE_REFRESH_EVENT } from "../cashout/UserService";
 import { director, type Node, type Tween, tween } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { BasePanel } from "../framework/ui/BasePanel";
 import { screenPorts } from "./screenPorts";
 
 /** Tip shown while a reward video starts on the Android host. */
-export const VIDEO_TIP = "<b><color=#FFFFFF>看完视频领取奖励，</color><color=#FFFF00>\n通过本关赢提现</color></b>";
+export const VIDEO_TIP =
+  "<b><color=#FFFFFF>看完视频领取奖励，</color><color=#FFFF00>\n通过本关赢提现</color></b>";
 
 /** Name of the host callback that ends the host's reward dialog. */
 export const ANIMATION_FINISH_CALLBACK = "animationFinishCallback";
-
-/** Balance refresh event the game panel listens to. */
-export const BALANCE_REFRESH_EVENT = "refreshGamePanelBalance";
 
 /**
  * A pop-up on the top layer with a full-screen touch blocker behind it, so that a tap on the

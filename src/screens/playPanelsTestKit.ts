@@ -5,7 +5,6 @@ import { gv } from "../framework/core/Gorvane";
 import { BasePanel } from "../framework/ui/BasePanel";
 import { PanelManager } from "../framework/ui/PanelManager";
 import { UI_LAYER_NAMES } from "../framework/ui/UIManager";
-import { registerVQClickPanelPrefab } from "./VQClickPanel/VQClickPanelPrefab";
 import { registerPlayPanels } from "./registerPlayPanels";
 import {
   configureScreenPorts,
@@ -15,6 +14,7 @@ import {
   type ScreenPorts,
   type VideoResult,
 } from "./screenPorts";
+import { registerVQClickPanelPrefab } from "./VQClickPanel/VQClickPanelPrefab";
 import { VQLuckRewardPanel } from "./VQLuckRewardPanel/VQLuckRewardPanel";
 import { VQToolPanel } from "./VQToolPanel/VQToolPanel";
 
@@ -177,7 +177,10 @@ export async function createPlayFixture(options: Partial<FakeHost> = {}): Promis
         if (dialog.pauseEngine) director.resume();
         onFinish();
       });
-      ports.hostCalls.push({ call: "CommonBridge.showRewardDialog", args: ["0.3", "0.1", "0", "false", "0"] });
+      ports.hostCalls.push({
+        call: "CommonBridge.showRewardDialog",
+        args: ["0.3", "0.1", "0", "false", "0"],
+      });
       return true;
     },
     refreshBalances: async () => {

@@ -1,47 +1,24 @@
 import { VQLevelDataManager } from "../board/VQLevelDataManager";
-import { director, getClassByName, type Node, Platform, type SpriteFrame, sys } from "../engine/core";
+import {
+  RewardAdHelper,
+  type RewardDialogOptions,
+  type RewardPlayOptions,
+  type VideoResult,
+} from "../cashout/RewardAdHelper";
+import { UserService } from "../cashout/UserService";
+import { getClassByName, type Node, Platform, type SpriteFrame, sys } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { GiftType } from "../sdk/BaseSdk";
 import { GvSdk, sdkEventManager } from "../sdk/GvSdk";
 import { SdkGameConfig } from "../sdk/SdkGameConfig";
 import { SdkPkgConfig } from "../sdk/SdkPkgConfig";
 import { ABSConfigService } from "../services/abs/ABSConfigService";
-import { distributeLuckyReward, showVideoWithReport } from "../services/app/App";
-import { HostBridge, type HostArg } from "../services/hostBridge/HostBridge";
+import { distributeLuckyReward } from "../services/app/App";
+import { type HostArg, HostBridge } from "../services/hostBridge/HostBridge";
 import { Report } from "../services/report/Report";
 import { getDayLabel, getLevelSceneKey } from "../services/report/reportValues";
-import { UserService } from "../cashout/UserService";
 
-/** Options of one reward video; all optional. */
-export interface RewardPlayOptions {
-  /** Purpose of the video ("statisticsID" by default). */
-  rewardId?: string;
-  /** Scene name sent to the host. */
-  scene?: string;
-  /** Level sent to the host (the current level number by default). */
-  level?: number | string;
-  /** A failure shows no tip. */
-  silent?: boolean;
-}
-
-/** The host's record of a watched (or failed) reward video; other hosts give none. */
-export interface VideoResult {
-  /** True when no reward is due. */
-  loadFailure?: boolean;
-  /** With a failure: "user_close" (closed early) or "load_fail" (no video). */
-  closeReason?: string;
-  [field: string]: unknown;
-}
-
-/** What a panel does around the host's reward dialog after a video. */
-export interface RewardDialogOptions {
-  /** Hides the panel's reward content before the dialog shows. */
-  prepare?: () => void;
-  /** Pauses the engine while the dialog shows (resumed when it ends or fails). */
-  pauseEngine?: boolean;
-  /** Refreshes the game panel's balance labels when the dialog ends. */
-  refreshGamePanel?: boolean;
-}
+export type { RewardDialogOptions, RewardPlayOptions, VideoResult } from "../cashout/RewardAdHelper";
 
 /** An app backend reply. */
 export interface ScreenReply<T = unknown> {
@@ -147,70 +124,6 @@ function controller(): Callable | null {
   return cls?.instance ?? null;
 }
 
-const VIDEO_FACTS = [
-  "actionType",
-  "adType",
-  "attributesStr",
-  "avgEcpm",
-  "ecpm",
-  "featureCodes",
-  "hashId",
-  "number",
-  "platform",
-] as const;
-
-const ANIMATION_CALLBACK = "animationFinishCallback";
-
-/**
- * The reward-dialog step on the services directly: reports the video, lets the host show the
- * credited amounts and runs `onFinish` when its animation ends.
- */
-async function rewardDialogStep(
-  ports: ScreenPorts,
-  result: VideoResult | null | undefined,
-  onFinish: () => void,
-  options: RewardDialogOptions = {},
-): Promise<boolean> {
-  if (!result || result.loadFailure) return false;
-  let paused = false;
-  let finish: (() => void) | null = null;
-  try {
-    const params: Record<string, unknown> = {};
-    for (const field of VIDEO_FACTS) params[field] = result[field];
-    const reply = (await showVideoWithReport(params)) as ScreenReply<Record<string, unknown>> | null;
-    if (!ports.isAndroid()) return false;
-    const data = reply && typeof reply === "object" ? reply.data : null;
-    if (!data || typeof data !== "object") return false;
-    const gold = String(data.goldValue ?? 0);
-    const red = String(data.redPacketNum ?? 0);
-    if (!ports.hasBridge()) return false;
-    options.prepare?.();
-    if (options.pauseEngine) {
-      director.pause();
-      paused = true;
-    }
-    const done = () => {
-      ports.removeGlobalCallback(ANIMATION_CALLBACK, done);
-      if (paused) director.resume();
-      paused = false;
-      ports.playSound("music_get_reward");
-      void ports.refreshBalances().then(() => {
-        if (options.refreshGamePanel) gv.event.emit("refreshGamePanelBalance");
-      });
-      onFinish();
-    };
-    finish = done;
-    ports.setGlobalCallback(ANIMATION_CALLBACK, done);
-    ports.callHost("CommonBridge", "showRewardDialog", gold, red, "0", "false", "0");
-    return true;
-  } catch (e) {
-    gv.log.error("[RewardDialog] reward dialog failed", e instanceof Error ? e.message : e);
-    if (finish) ports.removeGlobalCallback(ANIMATION_CALLBACK, finish);
-    if (paused) director.resume();
-    return false;
-  }
-}
-
 function defaultPorts(): ScreenPorts {
   const ports: ScreenPorts = {
     tip: (text) => {
@@ -244,14 +157,14 @@ function defaultPorts(): ScreenPorts {
     setGlobalCallback: (name, handler) => HostBridge.setCallback(name, handler),
     removeGlobalCallback: (name, handler) => HostBridge.removeCallback(name, handler),
 
-    playRewardVideo: (options) =>
-      GvSdk.rewardVideo(options.rewardId ?? "statisticsID").then(() => undefined),
+    playRewardVideo: (options) => RewardAdHelper.play(options),
     handleAndroidRewardFlow: (result, onFinish, options) =>
-      rewardDialogStep(ports, result, onFinish, options),
-    refreshBalances: () => UserService.refreshUserDisplayWithDebounce(true).then(
-      () => undefined,
-      () => undefined,
-    ),
+      RewardAdHelper.handleAndroidRewardFlow(result, onFinish, options),
+    refreshBalances: () =>
+      UserService.refreshUserDisplayWithDebounce(true).then(
+        () => undefined,
+        () => undefined,
+      ),
     distributeLuckyReward: async () =>
       (await distributeLuckyReward({ type: "iaa.game.lucky.reward" })) as ScreenReply,
 

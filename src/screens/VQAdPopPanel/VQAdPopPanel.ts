@@ -8,7 +8,8 @@ import { PopupPanel, videoThenGrant } from "../playPanelSupport";
 import { screenPorts } from "../screenPorts";
 
 /** Tip while the power video loads. */
-export const POWER_VIDEO_TIP = "<b><color=#FFFFFF>看完视频领取体力，</color><color=#FFFF00>\n继续闯关</color></b>";
+export const POWER_VIDEO_TIP =
+  "<b><color=#FFFFFF>看完视频领取体力，</color><color=#FFFF00>\n继续闯关</color></b>";
 
 /** First `params` entry of a configuration row, or `fallback` when the table or row is missing. */
 export function configParam(id: VQEResConfig, fallback: number): number {

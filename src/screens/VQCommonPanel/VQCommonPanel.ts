@@ -8,8 +8,8 @@ import { BasePanel } from "../../framework/ui/BasePanel";
 import { PanelId } from "../../framework/ui/PanelId";
 import { GvTime } from "../../framework/utils/GvTime";
 import { GvTools } from "../../framework/utils/GvTools";
-import { configParam } from "../VQAdPopPanel/VQAdPopPanel";
 import { openPowerOffer } from "../powerCheck";
+import { configParam } from "../VQAdPopPanel/VQAdPopPanel";
 
 /** Longest frame step the countdown takes, seconds. */
 const MAX_STEP = 0.1;

@@ -11,7 +11,12 @@ export function buildVQFailurePanel(): Node {
   const root = panelRoot("VQFailurePanel");
   const { content } = popupCard(root, { title: "挑战失败", width: 620, height: 680, closable: false });
   spriteNode("failIcon", "heartEmpty", { parent: content, y: 170, width: 110, height: 110 });
-  textLabel("lbl_encourage", "就差一点了，继续努力吧", { parent: content, y: 60, size: "label", color: "inkStrong" });
+  textLabel("lbl_encourage", "就差一点了，继续努力吧", {
+    parent: content,
+    y: 60,
+    size: "label",
+    color: "inkStrong",
+  });
   const track = solidNode("progressBar", "cardMuted", BAR_WIDTH, 28, { parent: content, y: -20 }).node;
   // The fill grows from the bar's left end.
   const fill = solidNode("bar", "go", BAR_WIDTH, 28, { parent: track, x: -BAR_WIDTH / 2 });

@@ -6,7 +6,13 @@ import { VQGuidePanel } from "./VQGuidePanel";
 /** Builds the guide overlay: the tap guide bubble and the zoom guide with its two moving fingers. */
 export function buildVQGuidePanel(): Node {
   const root = panelRoot("VQGuidePanel");
-  const click = hintBubble("clickGuide", { y: -520, width: 300, height: 80, tail: "up", labelName: "lbl_click" });
+  const click = hintBubble("clickGuide", {
+    y: -520,
+    width: 300,
+    height: 80,
+    tail: "up",
+    labelName: "lbl_click",
+  });
   click.label.string = "<b>点击移动</b>";
   root.addChild(click.node);
 

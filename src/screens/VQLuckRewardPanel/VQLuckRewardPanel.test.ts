@@ -61,12 +61,19 @@ describe("forced mode", () => {
   });
 
   it("is counted once for all instances and starts again when a video reward's dialog opens", async () => {
-    const panel = await open({ android: true, bridge: true, dialogHandled: true, launch: { luckyForceInterval: 2 } });
+    const panel = await open({
+      android: true,
+      bridge: true,
+      dialogHandled: true,
+      launch: { luckyForceInterval: 2 },
+    });
     expect(VQLuckRewardPanel.forceOpenCount).toBe(1);
     panel.onAdAction();
     await f.settleUi(0.1);
     expect(VQLuckRewardPanel.forceOpenCount).toBe(0);
-    expect(f.ports.videos).toEqual([{ scene: "VQLuckRewardPanel", level: 1, rewardId: "1015", silent: false }]);
+    expect(f.ports.videos).toEqual([
+      { scene: "VQLuckRewardPanel", level: 1, rewardId: "1015", silent: false },
+    ]);
     f.hostCallsBack("animationFinishCallback");
     await f.settleUi(0.4);
     expect(f.isShown("VQLuckRewardPanel")).toBe(false);
@@ -86,7 +93,11 @@ describe("small claim", () => {
   });
 
   it("on Android, not forced, shows the host dialog with the amounts and closes when it ends", async () => {
-    const panel = await open({ android: true, bridge: true, luckyReplies: [{ code: 200, data: [{ type: 2, value: 0.3 }] }] });
+    const panel = await open({
+      android: true,
+      bridge: true,
+      luckyReplies: [{ code: 200, data: [{ type: 2, value: 0.3 }] }],
+    });
     panel.onClaimReward();
     expect(f.ports.videos).toEqual([]);
     expect(f.ports.hostCalls).toEqual([

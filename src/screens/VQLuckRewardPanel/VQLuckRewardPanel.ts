@@ -157,38 +157,36 @@ export class VQLuckRewardPanel extends PopupPanel {
     screenPorts.tip(VIDEO_TIP);
     this._busy = true;
     const level = screenPorts.levelNumber() || 0;
-    screenPorts
-      .playRewardVideo({ scene: "VQLuckRewardPanel", level, rewardId: "1015", silent: forced })
-      .then(
-        async (result) => {
-          const handled = await screenPorts.handleAndroidRewardFlow(
-            result,
-            () => {
-              this._busy = false;
-              this.close();
+    screenPorts.playRewardVideo({ scene: "VQLuckRewardPanel", level, rewardId: "1015", silent: forced }).then(
+      async (result) => {
+        const handled = await screenPorts.handleAndroidRewardFlow(
+          result,
+          () => {
+            this._busy = false;
+            this.close();
+          },
+          {
+            prepare: () => {
+              if (this.nodeRewardContent) this.nodeRewardContent.active = false;
+              VQLuckRewardPanel.forceResetCounter();
             },
-            {
-              prepare: () => {
-                if (this.nodeRewardContent) this.nodeRewardContent.active = false;
-                VQLuckRewardPanel.forceResetCounter();
-              },
-              refreshGamePanel: true,
-            },
-          );
-          if (handled) return;
-          this._busy = false;
-          if (forced) this.doClaimReward();
-          else this.close();
-        },
-        (failure: unknown) => {
-          this._busy = false;
-          if (!forced) return;
-          const result = failure as VideoResult | null;
-          if (result?.loadFailure && result.closeReason === "user_close") this.doClaimReward();
-          else if (result?.loadFailure && result.closeReason === "load_fail") screenPorts.tip(LOAD_FAIL_TIP);
-          else this.close();
-        },
-      );
+            refreshGamePanel: true,
+          },
+        );
+        if (handled) return;
+        this._busy = false;
+        if (forced) this.doClaimReward();
+        else this.close();
+      },
+      (failure: unknown) => {
+        this._busy = false;
+        if (!forced) return;
+        const result = failure as VideoResult | null;
+        if (result?.loadFailure && result.closeReason === "user_close") this.doClaimReward();
+        else if (result?.loadFailure && result.closeReason === "load_fail") screenPorts.tip(LOAD_FAIL_TIP);
+        else this.close();
+      },
+    );
   }
 }
 

@@ -63,7 +63,11 @@ describe("menu panel", () => {
 
   it("off WeChat hides the free gifts and puts rank in their place; rank does nothing", async () => {
     const { menu, calls } = await openMenu("web");
-    expect([menu.btnfree?.active, menu.btnCircle?.active, menu.btnRank?.active]).toEqual([false, false, true]);
+    expect([menu.btnfree?.active, menu.btnCircle?.active, menu.btnRank?.active]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(menu.btnRank!.getWorldPosition(new Vec3())).toEqual(menu.btnfree!.getWorldPosition(new Vec3()));
     menu.onBtnRank();
     expect(calls).toEqual([]);

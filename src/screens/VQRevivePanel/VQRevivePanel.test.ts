@@ -111,6 +111,10 @@ describe("revive panel", () => {
     const panel = await lost("hp", { videoOutcomes: [{ ok: false, failure: new Error("no fill") }] });
     tap(panel, "btnRevive");
     await f.settleUi(0.5);
-    expect([f.stage.isFail, f.isShown("VQRevivePanel"), f.isShown("VQCommonPanel")]).toEqual([true, true, false]);
+    expect([f.stage.isFail, f.isShown("VQRevivePanel"), f.isShown("VQCommonPanel")]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });

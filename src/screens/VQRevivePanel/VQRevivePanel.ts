@@ -1,15 +1,16 @@
-import { VQADCusEvent, VQEResId, VQPanelId } from "../../board/VQEnum";
+import { VQADCusEvent, VQPanelId } from "../../board/VQEnum";
 import { VQGameConfig } from "../../board/VQGameConfig";
 import { Label, type Node, registerClass, tween } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
 import { GvTools } from "../../framework/utils/GvTools";
 import { SdkInnerEvent } from "../../sdk/SdkInnerEvent";
 import { currentStage, PopupPanel, videoThenGrant } from "../playPanelSupport";
-import { screenPorts } from "../screenPorts";
 import { payPower } from "../powerCheck";
+import { screenPorts } from "../screenPorts";
 
 /** Tip while the revive video loads. */
-export const REVIVE_VIDEO_TIP = "<b><color=#FFFFFF>看完视频即可复活，</color><color=#FFFF00>\n继续挑战本关</color></b>";
+export const REVIVE_VIDEO_TIP =
+  "<b><color=#FFFFFF>看完视频即可复活，</color><color=#FFFF00>\n继续挑战本关</color></b>";
 
 /** Node names the panel looks up. */
 const NODE_NAMES = [

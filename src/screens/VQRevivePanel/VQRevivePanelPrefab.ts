@@ -1,5 +1,14 @@
 import type { Node } from "../../engine/core";
-import { iconButton, popupCard, primaryButton, secondaryButton, spriteNode, textLabel, uiNode, videoButton } from "../kit";
+import {
+  iconButton,
+  popupCard,
+  primaryButton,
+  secondaryButton,
+  spriteNode,
+  textLabel,
+  uiNode,
+  videoButton,
+} from "../kit";
 import { panelRoot } from "../playPanelArt";
 import { VQRevivePanel } from "./VQRevivePanel";
 
@@ -20,7 +29,13 @@ export function buildVQRevivePanel(): Node {
   secondaryButton("btnNo", "放弃", { parent: revive, y: -200, width: 320 });
 
   const restart = uiNode("restartContent", 560, 600, { parent: bg });
-  textLabel("lbl_restartTip", "再来一次吧", { parent: restart, y: 170, size: "title", bold: true, color: "inkStrong" });
+  textLabel("lbl_restartTip", "再来一次吧", {
+    parent: restart,
+    y: 170,
+    size: "title",
+    bold: true,
+    color: "inkStrong",
+  });
   primaryButton("btnRestart", "重新开始", { parent: restart, y: 40, width: 400 });
   secondaryButton("btnMenu", "返回菜单", { parent: restart, y: -80, width: 320 });
   iconButton("btn_share", "redPacket", { parent: restart, y: -200, caption: "分享" });

@@ -40,7 +40,9 @@ describe("level progress percent", () => {
 describe("restart panel", () => {
   it("shows the done share and the streak the loss reset, on a paused, failed stage", async () => {
     const panel = await loseAll();
-    expect(panel.titleRichText?.string).toBe("<b><color=#FFFFFF>本关已完成</color><color=#FFE53B>0%</color></b>");
+    expect(panel.titleRichText?.string).toBe(
+      "<b><color=#FFFFFF>本关已完成</color><color=#FFE53B>0%</color></b>",
+    );
     expect(panel.tipsRichText?.string).toContain("<color=#009E00>0场</color>");
     expect([f.stage.isPause, f.stage.isFail]).toEqual([true, true]);
     expect(f.ports.sounds).toContain("music_hp_empty");

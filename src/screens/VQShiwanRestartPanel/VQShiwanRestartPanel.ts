@@ -1,6 +1,6 @@
 import { VQPanelId } from "../../board/VQEnum";
 import { VQPlayerDataManager } from "../../board/VQPlayerDataManager";
-import { type Node, registerClass, RichText, type Tween } from "../../engine/core";
+import { type Node, RichText, registerClass, type Tween } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
 import { GvTools } from "../../framework/utils/GvTools";
 import {

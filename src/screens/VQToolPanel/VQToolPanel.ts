@@ -2,13 +2,7 @@ import { VQPanelId } from "../../board/VQEnum";
 import { type Node, registerClass, type Tween } from "../../engine/core";
 import { TaskManager } from "../../framework/task/TaskManager";
 import { GvTools } from "../../framework/utils/GvTools";
-import {
-  currentStage,
-  PopupPanel,
-  startBreathing,
-  stopBreathing,
-  VIDEO_TIP,
-} from "../playPanelSupport";
+import { currentStage, PopupPanel, startBreathing, stopBreathing, VIDEO_TIP } from "../playPanelSupport";
 import { screenPorts } from "../screenPorts";
 
 /** Arrows one use of the tool takes off the board. */

@@ -14,7 +14,14 @@ export function buildVQToolPanel(): Node {
   closeButton("closeBtn", { parent: card, x: 300 - 52, y: 320 - 52 });
   const rewards = uiNode("nodeRewardContent", 520, 300, { parent: content, y: 70 });
   const tool = spriteNode("toolIcon", "eliminate", { parent: rewards, y: 60, width: 128, height: 128 }).node;
-  const badge = spriteNode("badge", "buttonVideo", { parent: tool, x: 60, y: 50, width: 64, height: 44, sliced: true });
+  const badge = spriteNode("badge", "buttonVideo", {
+    parent: tool,
+    x: 60,
+    y: 50,
+    width: 64,
+    height: 44,
+    sliced: true,
+  });
   textLabel("lbl_badge", "+1", { parent: badge.node, y: 2, size: "body", bold: true });
   richLabel("lbl_offer", TOOL_OFFER_TEXT, { parent: rewards, y: -70, size: "title", width: 480 });
   videoButton("confirmBtn", "使用", { parent: content, y: -170, width: 400 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { director } from "../../engine/core";
 import { createPlayFixture, type PlayFixture } from "../playPanelsTestKit";
 import { configureScreenPorts } from "../screenPorts";
-import { VQWinPanel } from "./VQWinPanel";
+import type { VQWinPanel } from "./VQWinPanel";
 
 let f: PlayFixture;
 afterEach(() => f?.dispose());

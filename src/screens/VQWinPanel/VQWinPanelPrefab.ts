@@ -35,7 +35,13 @@ export function buildVQWinPanel(): Node {
     width: 300,
   });
 
-  textLabel("lblWinStreak", "0连胜", { parent: content, y: -110, size: "title", bold: true, color: "goDeep" });
+  textLabel("lblWinStreak", "0连胜", {
+    parent: content,
+    y: -110,
+    size: "title",
+    bold: true,
+    color: "goDeep",
+  });
   videoButton("nodeAdAction", "看广告领取", { parent: content, y: -220, width: 440 });
   // The plain claim is the label's own node (the panel makes it the button), on a quiet face.
   const face = spriteNode("plainClaim", "buttonSecondary", {
@@ -46,7 +52,13 @@ export function buildVQWinPanel(): Node {
     sliced: true,
     surface: "cardMuted",
   }).node;
-  const plain = textLabel("lblNextLevel", "普通领取", { parent: face, y: 3, size: "label", bold: true, color: "inkStrong" });
+  const plain = textLabel("lblNextLevel", "普通领取", {
+    parent: face,
+    y: 3,
+    size: "label",
+    bold: true,
+    color: "inkStrong",
+  });
   plain.node.getComponent(UITransform)?.setContentSize(320, TEXT_BUTTON_HEIGHT);
   root.addComponent(VQWinPanel);
   return root;
