@@ -5,6 +5,7 @@ import {
   type RewardPlayOptions,
   type VideoResult,
 } from "../cashout/RewardAdHelper";
+import { checkSurpriseBeforeNextLevel } from "../cashout/surpriseReward";
 import { UserService } from "../cashout/UserService";
 import { getClassByName, type Node, Platform, type SpriteFrame, sys } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
@@ -206,7 +207,20 @@ function defaultPorts(): ScreenPorts {
     showReturn: (parent) => GvSdk.showReturn(parent),
     loadRemoteSprite: (url) => gv.res.loadRemoteSprite(url),
 
-    checkSurprise: (handle) => handle.goOn(),
+    checkSurprise: (handle) =>
+      checkSurpriseBeforeNextLevel({
+        // The win panel keeps its own once-per-showing flag; this check runs only on its first call.
+        _hasCheckedSurprise: false,
+        enterNextLevel: () => handle.goOn(),
+        removeWinPanel: () => handle.removeWinPanel(),
+        openSurprisePanel: (value, onFinish) => {
+          gv.ui.open("VQSurprisePanel").then(
+            (panel) =>
+              (panel as unknown as { setInfo(v: string, done: () => void): void }).setInfo(value, onFinish),
+            () => onFinish(),
+          );
+        },
+      }),
   };
   return ports;
 }

@@ -132,4 +132,24 @@ describe("win panel", () => {
       "看广告领取",
     ]);
   });
+
+  it("is forgotten when a surprise replaces it, so the next win builds a fresh win panel", async () => {
+    const first = await win();
+    configureScreenPorts({
+      checkSurprise: (handle) => {
+        handle.removeWinPanel();
+        handle.goOn();
+      },
+    });
+    first.onBtnNext();
+    await f.settleUi(1.5);
+    expect(first.isValid).toBe(false);
+    expect(f.stage.ready).toBe(true);
+    f.head(f.arrowAt(3, 0)).onClick();
+    f.head(f.arrowAt(1, 0)).onClick();
+    await f.settleUi(1);
+    const second = f.panel<VQWinPanel>("VQWinPanel");
+    expect(second).not.toBe(first);
+    expect(f.isShown("VQWinPanel")).toBe(true);
+  });
 });
