@@ -201,7 +201,9 @@ describe("level sources and the win", () => {
   });
   it("shows a server's win cheer as plain text, never as markup of its own", async () => {
     f = createStageFixture({
-      host: { launchConfigValue: (key) => (key === "passLevelMessage" ? ["<color=#FF0000>x</color>&"] : undefined) },
+      host: {
+        launchConfigValue: (key) => (key === "passLevelMessage" ? ["<color=#FF0000>x</color>&"] : undefined),
+      },
     });
     await f.play(ROW);
     f.head(f.arrowAt(3, 0)).onClick();
