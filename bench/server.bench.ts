@@ -1,7 +1,7 @@
 // Load benchmark of the reference backend over loopback: 200 simulated players send the client's
 // mix of requests for 20 s against the server running as its own process; then 100 concurrent
 // copies of one upload are sent. Prints BENCH server.p99 (ms), server.rps (req/s) and
-// server.doubleCredit (count, must be 0).
+// server.doubleCredit (count, must be 0). The request limits are on (per address raised: see below).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,18 +16,22 @@ const ARRIVAL_MS = 2000;
 interface Reply {
   code: number;
   data: any;
+  message?: string;
 }
 
 const latencies: number[] = [];
 const byPath = new Map<string, number[]>();
 const stamps: Array<[number, number]> = [];
 let failures = 0;
+let limited = 0;
 
 async function timed(url: string, init: RequestInit): Promise<Reply | null> {
   const start = performance.now();
   try {
     const response = await fetch(url, init);
     const body = (await response.json()) as Reply;
+    // Refused by a request limit (not by a rule of the economy that also answers 429).
+    if (body?.code === 429 && /请求过于频繁|事件上报过多/.test(String(body.message))) limited += 1;
     const took = performance.now() - start;
     latencies.push(took);
     stamps.push([Date.now(), took]);
@@ -161,6 +165,10 @@ function percentile(values: number[], p: number): number {
 const dir = mkdtempSync(join(tmpdir(), "arrow-bench-"));
 const economy = JSON.parse(readFileSync(defaultEconomyConfigPath, "utf8"));
 economy.upload.minSecondsBetween = 0;
+// Every simulated player comes from the loopback address, so the per-address limits are raised to
+// what 200 players behind one address need; the per-token and event limits stay as shipped.
+economy.limits.perAddress.max = 1_000_000;
+economy.limits.deviceLogin.perAddress = 100_000;
 const economyPath = join(dir, "economy.json");
 writeFileSync(economyPath, JSON.stringify(economy));
 const backend = await spawnBackend({ DATABASE: join(dir, "bench.db"), ECONOMY_CONFIG: economyPath });
@@ -184,7 +192,7 @@ try {
   const doubled = await doubleCredits(backend.url);
 
   console.log(
-    `players ${PLAYERS}, requests ${requests}, failures ${failures}, p50 ${percentile(latencies, 50).toFixed(2)} ms`,
+    `players ${PLAYERS}, requests ${requests}, failures ${failures}, limited ${limited}, p50 ${percentile(latencies, 50).toFixed(2)} ms`,
   );
   for (const [path, values] of [...byPath].sort((a, b) => percentile(b[1], 99) - percentile(a[1], 99))) {
     console.log(`  ${path}: ${values.length} requests, p99 ${percentile(values, 99).toFixed(2)} ms`);

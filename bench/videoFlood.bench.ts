@@ -12,10 +12,13 @@ import { videoIntervalSeconds } from "../server/economy/EconomyContext";
 const REPORTS = 300;
 
 const dir = mkdtempSync(join(tmpdir(), "arrow-video-flood-"));
+// The request limits stay on, but one token may send all 900 requests of the confirmed flood
+// (300 impressions, 300 confirmations, 300 reports), so that the crediting rule alone is measured.
 const server = await buildServer({
   databasePath: join(dir, "flood.db"),
   serveClient: false,
   devHostServices: true,
+  economy: { limits: { perToken: { max: 10_000, windowSeconds: 60 } } },
 });
 
 async function post(path: string, body: Record<string, string>, token = "") {

@@ -8,6 +8,7 @@ import { settleDueRedemptions } from "./economy/Withdrawals";
 import { PlayerAuth } from "./http/auth";
 import { invalidInput, Refusal, RefusalCode, refused } from "./http/envelope";
 import { nestsDeeperThan } from "./http/input";
+import { registerRequestLimits } from "./http/limits";
 import { LevelIssuer, type LevelSource } from "./levels/LevelIssuer";
 import { LevelPlan } from "./levels/LevelPlan";
 import { Accounts } from "./repo/Accounts";
@@ -162,11 +163,12 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
     return reply.code(500).send(refused(RefusalCode.internal, "服务器繁忙，请稍后再试"));
   });
 
+  const limits = await registerRequestLimits(app, config.limits, context.now);
   const auth = new PlayerAuth(context);
-  registerHostRoutes(app, context, auth, devHostServices);
+  registerHostRoutes(app, context, auth, limits, devHostServices);
   registerAppBackendRoutes(app, context, auth, cipher);
   const events = new EventSink(db);
-  registerLogRoutes(app, context, auth, events);
+  registerLogRoutes(app, context, auth, events, limits);
   registerRankRoutes(app, context, auth);
   registerUserDataRoutes(app, context, auth);
   registerConfigRoutes(app, context);

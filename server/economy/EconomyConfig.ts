@@ -50,6 +50,24 @@ export interface GoldTier {
   userLevels: number;
 }
 
+/** A number of requests allowed in a window of seconds. */
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+/** Limits of requests per client; a request beyond one gets code 429 and changes nothing. */
+export interface RequestLimits {
+  /** Every backend request, per address. */
+  perAddress: RateLimit;
+  /** Every backend request with a token, per token. */
+  perToken: RateLimit;
+  /** Device logins (each may make an account): per address and per device id. */
+  deviceLogin: { perAddress: number; perDevice: number; windowSeconds: number };
+  /** Log and analytics events per client (token, else address): a count and a volume in bytes. */
+  events: { maxEvents: number; maxBytes: number; windowSeconds: number };
+}
+
 /** The whole economy: rewards, tiers, limits, switches and the documents served. */
 export interface EconomyConfig {
   /** Offset of the players' local time from UTC, minutes; days roll over at local midnight. */
@@ -81,6 +99,8 @@ export interface EconomyConfig {
     size: number;
     samples: Array<{ userName: string; actualAmount: string; wxAvatarImg: string }>;
   };
+  /** Request limits per address, token, device and client. */
+  limits: RequestLimits;
   /** Switch records by feature name: {name, value}. */
   switches: Record<string, { name: string; value: unknown }>;
   /** Remote configuration documents: "sdk" and "sdk_shield". */
@@ -217,6 +237,18 @@ export function checkEconomyConfig(config: EconomyConfig): string[] {
   count(config.payout?.reviewSeconds, "payout.reviewSeconds");
   count(config.surprise?.maxPerDay, "surprise.maxPerDay");
   range(config.surprise?.amount, "surprise.amount");
+  const positive = (n: unknown, what: string) => need(Number.isInteger(n) && (n as number) >= 1, what);
+  const limits = config.limits;
+  for (const name of ["perAddress", "perToken"] as const) {
+    positive(limits?.[name]?.max, `limits.${name}.max`);
+    positive(limits?.[name]?.windowSeconds, `limits.${name}.windowSeconds`);
+  }
+  positive(limits?.deviceLogin?.perAddress, "limits.deviceLogin.perAddress");
+  positive(limits?.deviceLogin?.perDevice, "limits.deviceLogin.perDevice");
+  positive(limits?.deviceLogin?.windowSeconds, "limits.deviceLogin.windowSeconds");
+  positive(limits?.events?.maxEvents, "limits.events.maxEvents");
+  positive(limits?.events?.maxBytes, "limits.events.maxBytes");
+  positive(limits?.events?.windowSeconds, "limits.events.windowSeconds");
   need(isPlainObject(config.switches), "switches");
   const adConfig = isPlainObject(config.switches) ? config.switches.adConfig?.value : undefined;
   if (isPlainObject(adConfig) && adConfig.videoInterval !== undefined)

@@ -4,6 +4,7 @@ import { userInfoOf } from "../economy/PlayerViews";
 import type { PlayerAuth } from "../http/auth";
 import { ok, Refusal, RefusalCode } from "../http/envelope";
 import { asParams, readChoice, readText } from "../http/input";
+import type { RouteLimits } from "../http/limits";
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,128}$/;
 const ACCOUNT = /^[^\s<>"'`]{1,64}$/;
@@ -21,10 +22,12 @@ export function registerHostRoutes(
   app: FastifyInstance,
   context: EconomyContext,
   auth: PlayerAuth,
+  limits: RouteLimits,
   devHostServices: boolean,
 ): void {
-  app.post("/host/device/login", async (request) => {
+  app.post("/host/device/login", async (request, reply) => {
     const deviceId = readText(asParams(request.body), "deviceId", { required: true, pattern: DEVICE_ID });
+    await limits.deviceLogin(request, reply, deviceId);
     const { token, player, created } = context.accounts.loginDevice(deviceId, context.now());
     return ok({ token, deviceId, created, userInfo: userInfoOf(context, player) });
   });

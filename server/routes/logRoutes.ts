@@ -3,6 +3,7 @@ import type { EconomyContext } from "../economy/EconomyContext";
 import type { PlayerAuth } from "../http/auth";
 import { invalidInput, ok } from "../http/envelope";
 import { asParams } from "../http/input";
+import type { RouteLimits } from "../http/limits";
 import type { EventSink } from "../repo/EventSink";
 
 /** Event names: 1 to 64 characters without line breaks or other control characters. */
@@ -16,6 +17,7 @@ export function registerLogRoutes(
   context: EconomyContext,
   auth: PlayerAuth,
   sink: EventSink,
+  limits: RouteLimits,
 ): void {
   const encode = (record: unknown) => {
     const text = JSON.stringify(record);
@@ -23,16 +25,18 @@ export function registerLogRoutes(
     return text;
   };
 
-  app.post("/log/app", { bodyLimit: 64 * 1024 }, async (request) => {
+  app.post("/log/app", { bodyLimit: 64 * 1024 }, async (request, reply) => {
     const record = asParams(request.body);
     const name = record.xwhat;
     if (typeof name !== "string" || !EVENT_NAME.test(name)) throw invalidInput("缺少事件名 xwhat");
+    const body = encode(record);
+    limits.events(request, reply, 1, body.length);
     const playerId = auth.optional(request)?.id ?? null;
-    sink.add({ playerId, channel: "app", name, body: encode(record), receivedAt: context.now() });
+    sink.add({ playerId, channel: "app", name, body, receivedAt: context.now() });
     return ok(null);
   });
 
-  app.post("/log/analytics", { bodyLimit: 256 * 1024 }, async (request) => {
+  app.post("/log/analytics", { bodyLimit: 256 * 1024 }, async (request, reply) => {
     const body = request.body;
     const list = Array.isArray(body) ? body : [asParams(body)];
     if (list.length === 0 || list.length > MAX_BATCH) throw invalidInput("事件数量无效");
@@ -43,7 +47,13 @@ export function registerLogRoutes(
       if (typeof name !== "string" || !EVENT_NAME.test(name)) throw invalidInput("缺少事件名 event");
       return { name, body: encode(record) };
     });
-    // Checked whole first, so a bad entry keeps the whole batch out.
+    // Checked whole first, so a bad entry or a batch past the volume cap keeps the whole batch out.
+    limits.events(
+      request,
+      reply,
+      events.length,
+      events.reduce((sum, event) => sum + event.body.length, 0),
+    );
     for (const { name, body } of events)
       sink.add({ playerId, channel: "analytics", name, body, receivedAt: context.now() });
     return ok({ accepted: events.length });
