@@ -93,6 +93,8 @@ export interface EconomyConfig {
     failMessage: string;
     /** A reviewed payout fails (and is refunded) when no account of its channel is bound. */
     requireBoundAccount: boolean;
+    /** Most payouts (all kinds together) per player and local day; 10 when not given. */
+    maxPerDay?: number;
   };
   surprise: { maxPerDay: number; offerSeconds: number; amount: YuanRange };
   recordRoll: {
@@ -235,6 +237,7 @@ export function checkEconomyConfig(config: EconomyConfig): string[] {
   }
   need(config.payout?.instantMax >= 0, "payout.instantMax");
   count(config.payout?.reviewSeconds, "payout.reviewSeconds");
+  if (config.payout?.maxPerDay !== undefined) count(config.payout.maxPerDay, "payout.maxPerDay");
   count(config.surprise?.maxPerDay, "surprise.maxPerDay");
   range(config.surprise?.amount, "surprise.amount");
   const positive = (n: unknown, what: string) => need(Number.isInteger(n) && (n as number) >= 1, what);

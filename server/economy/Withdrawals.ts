@@ -19,7 +19,7 @@ export interface ApplyReply {
   redemptionAmount: number;
 }
 
-/** Most payouts (all kinds together) a player may apply for in one local day. */
+/** Most payouts (all kinds together) a player may apply for in one local day, unless configured. */
 export const PAYOUTS_PER_DAY = 10;
 
 /**
@@ -100,7 +100,8 @@ function checkDailyPayouts(context: EconomyContext, playerId: number): void {
   const count = context.db
     .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM redemptions WHERE player_id = ? AND day = ?")
     .get(playerId, today(context))!.n;
-  if (count >= PAYOUTS_PER_DAY) throw new Refusal(RefusalCode.limited, "今日提现次数已达上限，请明天再来");
+  if (count >= (context.config.payout.maxPerDay ?? PAYOUTS_PER_DAY))
+    throw new Refusal(RefusalCode.limited, "今日提现次数已达上限，请明天再来");
 }
 
 /**
