@@ -4,8 +4,7 @@
 // layers below; the composition root `src/boot/connectGame.ts` connects the ports upward.
 
 /** Test files and test helpers may reach anything. */
-const TESTS =
-  "(\\.test\\.ts$|TestKit\\.ts$|^src/engine/headless/|^src/services/request/FakeHttpTransport\\.ts$)";
+const TESTS = "(\\.test\\.ts$|TestKit\\.ts$|^src/engine/headless/)";
 
 const layers = [
   ["engine", "^src/engine/"],

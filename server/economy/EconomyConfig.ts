@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { isRecord } from "../../src/framework/utils/guards";
 import { STYLE_WORDS } from "../../tools/levelgen/styles";
 
 /** An amount range in yuan, both ends included; drawn at cent granularity. */
@@ -136,7 +137,7 @@ export function loadEconomyConfig(
 
 function deepMerge(base: unknown, over: unknown): unknown {
   if (over === undefined) return base;
-  if (!isPlainObject(base) || !isPlainObject(over)) return over;
+  if (!isRecord(base) || !isRecord(over)) return over;
   const out: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(over)) out[key] = deepMerge(base[key], value);
   return out;
@@ -147,10 +148,6 @@ function isStyleWord(word: unknown): boolean {
   if (typeof word !== "string") return false;
   const wanted = word.trim().toLowerCase();
   return STYLE_WORDS.some((style) => style.toLowerCase() === wanted);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The problems of a configuration, empty when it is sound. */
@@ -252,14 +249,11 @@ export function checkEconomyConfig(config: EconomyConfig): string[] {
   positive(limits?.events?.maxEvents, "limits.events.maxEvents");
   positive(limits?.events?.maxBytes, "limits.events.maxBytes");
   positive(limits?.events?.windowSeconds, "limits.events.windowSeconds");
-  need(isPlainObject(config.switches), "switches");
-  const adConfig = isPlainObject(config.switches) ? config.switches.adConfig?.value : undefined;
-  if (isPlainObject(adConfig) && adConfig.videoInterval !== undefined)
+  need(isRecord(config.switches), "switches");
+  const adConfig = isRecord(config.switches) ? config.switches.adConfig?.value : undefined;
+  if (isRecord(adConfig) && adConfig.videoInterval !== undefined)
     count(adConfig.videoInterval, "switches.adConfig.videoInterval");
-  need(
-    isPlainObject(config.remoteConfig?.sdk) && isPlainObject(config.remoteConfig?.sdk_shield),
-    "remoteConfig",
-  );
+  need(isRecord(config.remoteConfig?.sdk) && isRecord(config.remoteConfig?.sdk_shield), "remoteConfig");
   need(Array.isArray(config.ranks), "ranks");
   return problems;
 }

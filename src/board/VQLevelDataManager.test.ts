@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { gv } from "../framework/core/Gorvane";
-import { freshManagers, logged } from "./testSupport";
+import { freshManagers, logged } from "./managerTestKit";
 import { VQGameConfig } from "./VQGameConfig";
 import { type LevelManagerPorts, type LevelRow, VQLevelDataManager } from "./VQLevelDataManager";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { gv } from "../framework/core/Gorvane";
 import { Singleton } from "../framework/core/Singleton";
-import { freshManagers } from "./testSupport";
+import { freshManagers } from "./managerTestKit";
 import { VQEResId } from "./VQEnum";
 import { VQPlayerDataManager } from "./VQPlayerDataManager";
 import { VQSkinDataManager } from "./VQSkinDataManager";

@@ -4,7 +4,7 @@ import { SysTaskManager } from "../framework/task/SysTaskManager";
 import { TaskManager } from "../framework/task/TaskManager";
 import { type BoardPorts, connectBoardPorts, createDetachedBoardPorts, createLocalPool } from "./boardPorts";
 import { registerBoardPrefabs } from "./boardPrefabs";
-import { freshManagers } from "./testSupport";
+import { freshManagers } from "./managerTestKit";
 import { VQArrowItem } from "./VQArrowItem";
 import { VQGameConfig } from "./VQGameConfig";
 import type { VQGridItem } from "./VQGridItem";

@@ -1,3 +1,4 @@
+import { isRecord } from "../framework/utils/guards";
 import { servicePorts } from "../services/servicePorts";
 
 /** Further thresholds of a withdrawal tier; 0 or missing means none. */
@@ -33,10 +34,6 @@ export interface RedPacketConfig {
   /** Some replies wrap the fields in `data`. */
   data?: RedPacketConfig;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The latest red-packet configuration, in memory and under "redPacketConfig". */

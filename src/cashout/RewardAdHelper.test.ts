@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { globalCallbacks, Platform, sys } from "../engine/core";
-import { configureCashoutPorts } from "./cashoutPorts";
+import { connectCashoutPorts } from "./cashoutPorts";
 import { type CashoutWorld, leaveCashoutWorld, settle, useCashoutWorld } from "./cashoutTestKit";
 import { RewardAdHelper, RewardRequestError, type VideoResult } from "./RewardAdHelper";
 
@@ -53,7 +53,7 @@ describe("playing a video on Android", () => {
 
   it("sends an empty level when no level is known", () => {
     const world = silentHost();
-    configureCashoutPorts({ currentLevelNum: () => null });
+    connectCashoutPorts({ currentLevelNum: () => null });
     RewardAdHelper.play({ rewardId: "win" }).catch(() => {});
     expect(world.host?.callsOf("loadReward")[0].args).toEqual(["win", ""]);
   });
@@ -90,7 +90,7 @@ describe("playing a video on Android", () => {
   it("leaves other hosts to the SDK facade with the reward id", async () => {
     useCashoutWorld();
     const asked: string[] = [];
-    configureCashoutPorts({
+    connectCashoutPorts({
       sdkRewardVideo: (id) => {
         asked.push(id);
         return Promise.resolve(undefined);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Report } from "../services/report/Report";
-import { FakeHttpTransport, ManualTimer } from "../services/request/FakeHttpTransport";
 import request from "../services/request/Request";
+import { FakeHttpTransport, ManualTimer } from "../services/request/requestTestKit";
 import { connectServicePorts, resetServicePorts } from "../services/servicePorts";
 import { type MemoryServiceStorage, type RecordingLog, useTestServiceHost } from "../services/serviceTestKit";
 import { balanceText, UserService } from "./UserService";

@@ -1,3 +1,4 @@
+import { isRecord } from "../framework/utils/guards";
 import { getUserInfo } from "../services/app/App";
 import { Report } from "../services/report/Report";
 import { isSameLocalDay } from "../services/report/reportValues";
@@ -23,10 +24,6 @@ export interface UserInfo {
 
 /** Engine-wide event raised after new user info was stored. */
 export const BALANCE_REFRESH_EVENT = "refreshGamePanelBalance";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * A balance as the shortest decimal text of its number, so that 5, 5.0 and "5.00" are the same

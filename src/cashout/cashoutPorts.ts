@@ -8,7 +8,7 @@ import { GvSdk } from "../sdk/GvSdk";
 /**
  * What the cash-out flows need from the rest of the program. The defaults reach the framework
  * (tips, sounds, system timed tasks), the engine's director, the SDK facade and the level manager;
- * tests and the composition root replace parts through `configureCashoutPorts`.
+ * tests and the composition root replace parts through `connectCashoutPorts`.
  */
 export interface CashoutPorts {
   /** Shows a tip to the player; the text is plain (escaped before it reaches the rich-text tip). */
@@ -54,7 +54,7 @@ function defaultPorts(): CashoutPorts {
 export const cashoutPorts: CashoutPorts = defaultPorts();
 
 /** Replaces the given parts (the composition root and tests). */
-export function configureCashoutPorts(parts: Partial<CashoutPorts>): void {
+export function connectCashoutPorts(parts: Partial<CashoutPorts>): void {
   Object.assign(cashoutPorts, parts);
 }
 

@@ -2,12 +2,12 @@ import { globalCallbacks, setReflectionHost, sys } from "../engine/core";
 import { AndroidHost, type AndroidHostOptions } from "../hosts/android/AndroidHost";
 import { ABSConfigService } from "../services/abs/ABSConfigService";
 import { Report } from "../services/report/Report";
-import { FakeHttpTransport, type FakeResponder, ManualTimer } from "../services/request/FakeHttpTransport";
 import type { HttpAttempt } from "../services/request/httpTransport";
 import request from "../services/request/Request";
+import { FakeHttpTransport, type FakeResponder, ManualTimer } from "../services/request/requestTestKit";
 import { resetServicePorts } from "../services/servicePorts";
 import { type MemoryServiceStorage, type RecordingLog, useTestServiceHost } from "../services/serviceTestKit";
-import { configureCashoutPorts, resetCashoutPorts } from "./cashoutPorts";
+import { connectCashoutPorts, resetCashoutPorts } from "./cashoutPorts";
 import { RedPacketConfigService } from "./RedPacketConfigService";
 import { RewardAdHelper } from "./RewardAdHelper";
 import { UserService } from "./UserService";
@@ -84,7 +84,7 @@ export function useCashoutWorld(
   const sounds: string[] = [];
   const tasks = new ManualTasks();
   const engine = { paused: false, pauses: 0 };
-  configureCashoutPorts({
+  connectCashoutPorts({
     tip: (message) => tips.push(message),
     playSound: (name) => sounds.push(name),
     sdkRewardVideo: () => Promise.resolve(undefined),

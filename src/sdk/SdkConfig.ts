@@ -1,5 +1,6 @@
 import { settings } from "../../config/settings";
 import { Logger } from "../framework/log/Logger";
+import { isRecord } from "../framework/utils/guards";
 import { getRemoteConfig, queryIpInfo } from "../services/app/App";
 import { SdkGameConfig } from "./SdkGameConfig";
 
@@ -8,10 +9,6 @@ export type RemoteConfigDocument = Record<string, unknown>;
 
 /** Keys never copied by `merge`, whatever the objects hold. */
 const FORBIDDEN_KEYS = new Set(["__proto__", "constructor", "prototype", "length", "name"]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function jsonText(value: unknown): string {
   if (typeof value === "string") return value;

@@ -1,5 +1,6 @@
 import { SdkStorage } from "../framework/data/SdkStorage";
 import { Logger } from "../framework/log/Logger";
+import { isRecord } from "../framework/utils/guards";
 import { loadRemoteUserData, syncRemoteUserData } from "../services/app/App";
 import { type PlatformTimerHandle, platformTimers } from "./platformTimers";
 import { SdkGameConfig } from "./SdkGameConfig";
@@ -10,10 +11,6 @@ import { sdkutils } from "./sdkutils";
 export const STORAGE_LOCAL_TIME_KEY = "storageLocalTime";
 /** Period of the local clock, ms. */
 const LOCAL_CLOCK_MS = 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function log(): Logger {
   return Logger.instance();

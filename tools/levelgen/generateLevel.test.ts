@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { generateLevel } from "./generateLevel";
 import type { LevelData } from "./levelData";
-import { playOrder } from "./testing/playOrder";
+import { playOrder } from "./playOrderTestKit";
 import { solveOrder, validateLevel } from "./validateLevel";
 
 function occupiedShare(level: LevelData): number {

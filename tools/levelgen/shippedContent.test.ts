@@ -10,7 +10,7 @@ import { levelRows, planMainLevels, trialRows } from "./contentPlan";
 import { difficultyOf } from "./difficultyOf";
 import type { LevelData } from "./levelData";
 import { parseLevelName } from "./levelNames";
-import { playOrder } from "./testing/playOrder";
+import { playOrder } from "./playOrderTestKit";
 import { solveOrder, validateLevel } from "./validateLevel";
 
 interface Row {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { difficultyOf } from "./difficultyOf";
 import { arrowFromPath, type LevelData } from "./levelData";
-import { playOrder } from "./testing/playOrder";
+import { playOrder } from "./playOrderTestKit";
 import { solveOrder, validateLevel } from "./validateLevel";
 
 /** 3 × 3 board, three arrows, all free: two point right off the right edge, one left off the left. */

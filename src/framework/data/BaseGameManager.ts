@@ -1,13 +1,10 @@
 import { settings } from "../../../config/settings";
 import { Singleton } from "../core/Singleton";
 import { Logger } from "../log/Logger";
+import { isRecord } from "../utils/guards";
 import { type ManagerRecord, SdkStorage } from "./SdkStorage";
 
 type ManagerClass<T> = new () => T;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** "array", "object", "null" or the `typeof` of a value: a property's expected kind. */
 function kindOf(value: unknown): string {
@@ -122,7 +119,7 @@ export abstract class BaseGameManager extends Singleton {
         if (legacy === "" || legacy === undefined || legacy === null) return;
         record = typeof legacy === "string" ? JSON.parse(legacy) : legacy;
       }
-      if (!isPlainObject(record)) throw new Error("stored record is not a JSON object");
+      if (!isRecord(record)) throw new Error("stored record is not a JSON object");
       // The cache hands back the object already held: keep what was last written of it, so
       // changes made in place since then still count as changes.
       if (record === this.data) return;

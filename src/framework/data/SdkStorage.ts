@@ -1,5 +1,6 @@
 import { sys } from "../../engine/core";
 import { Logger } from "../log/Logger";
+import { isRecord } from "../utils/guards";
 import type { KeyValueStore } from "./KeyValueStore";
 
 /** JSON value of a persisted record. */
@@ -10,10 +11,6 @@ export type ManagerRecord = Record<string, unknown>;
 
 /** Storage key of the SDK layer's own map. */
 export const SDK_STORAGE_KEY = "sdk";
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The engine's local storage unless another store is installed. */
 let resolveStore: () => KeyValueStore = () => sys.localStorage;
@@ -67,7 +64,7 @@ export class SdkStorage {
     }
     try {
       const parsed: unknown = JSON.parse(text);
-      if (!isPlainObject(parsed)) throw new Error("sdk entry is not a JSON object");
+      if (!isRecord(parsed)) throw new Error("sdk entry is not a JSON object");
       SdkStorage.sdkData = parsed;
     } catch (e) {
       if (SdkStorage._badSdkText !== text) {

@@ -1,3 +1,4 @@
+import { isRecord } from "../../framework/utils/guards";
 import { servicePorts } from "../servicePorts";
 
 /** One feature of the switch record. */
@@ -38,10 +39,6 @@ export interface RuleConfig {
   redPacketRule?: string;
   cancellationRule?: string[];
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ABSConfigService } from "../abs/ABSConfigService";
-import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import request, { FORM_CONTENT_TYPE } from "../request/Request";
+import { FakeHttpTransport, ManualTimer } from "../request/requestTestKit";
 import { connectServicePorts, resetServicePorts } from "../servicePorts";
 import { useTestServiceHost } from "../serviceTestKit";
 import * as App from "./App";

@@ -1,5 +1,6 @@
 import { globalCallbacks, Platform, reflection, sys } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
+import { isRecord } from "../../framework/utils/guards";
 
 /** Host classes reachable through the bridge. */
 export type HostClass = "CommonBridge" | "AdBridge";
@@ -29,9 +30,7 @@ export function parseHostPayload(payload: unknown): Record<string, unknown> | nu
       return null;
     }
   }
-  if (value !== null && typeof value === "object" && !Array.isArray(value))
-    return value as Record<string, unknown>;
-  return null;
+  return isRecord(value) ? value : null;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { settings } from "../../../config/settings";
+import { isRecord } from "../../framework/utils/guards";
 import { JSON_HEADERS } from "../app/App";
 import request from "../request/Request";
 import { servicePorts } from "../servicePorts";
@@ -12,10 +13,6 @@ export interface ReportInitOptions {
 }
 
 let reportBaseUrlSource: () => string = () => settings.reportBaseUrl;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function toAttributes(value: unknown): Record<string, unknown> {
   if (value === undefined || value === null) return {};

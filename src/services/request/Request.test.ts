@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectServicePorts, resetServicePorts, servicePorts } from "../servicePorts";
 import { type RecordingLog, useTestServiceHost } from "../serviceTestKit";
-import { FakeHttpTransport, ManualTimer } from "./FakeHttpTransport";
 import { FORM_CONTENT_TYPE, Request, type RequestError } from "./Request";
+import { FakeHttpTransport, ManualTimer } from "./requestTestKit";
 
 let log: RecordingLog;
 let transport: FakeHttpTransport;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ManualTimer } from "./FakeHttpTransport";
 import { Request, type RequestError } from "./Request";
+import { ManualTimer } from "./requestTestKit";
 import { createWxRequestTransport, platformTransport, type WxRequestHost } from "./wxRequestTransport";
 
 type Options = Parameters<WxRequestHost["request"]>[0];

@@ -11,8 +11,8 @@ import { AndroidHost } from "../../hosts/android/AndroidHost";
 import { ABSConfigService } from "../abs/ABSConfigService";
 import { base64ToBytes, bytesToBase64 } from "../abs/base64";
 import { Report } from "../report/Report";
-import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import request from "../request/Request";
+import { FakeHttpTransport, ManualTimer } from "../request/requestTestKit";
 import { resetServicePorts } from "../servicePorts";
 import { type MemoryServiceStorage, useTestServiceHost } from "../serviceTestKit";
 import {

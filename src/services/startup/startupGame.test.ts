@@ -11,9 +11,9 @@ import { SdkStorage } from "../../framework/data/SdkStorage";
 import { ABSConfigService } from "../abs/ABSConfigService";
 import { base64ToBytes, bytesToBase64 } from "../abs/base64";
 import { Report } from "../report/Report";
-import { FakeHttpTransport, ManualTimer } from "../request/FakeHttpTransport";
 import type { HttpAttempt } from "../request/httpTransport";
 import request from "../request/Request";
+import { FakeHttpTransport, ManualTimer } from "../request/requestTestKit";
 import { resetServicePorts, type ServiceBridge, servicePorts } from "../servicePorts";
 import { type MemoryServiceStorage, type RecordingLog, useTestServiceHost } from "../serviceTestKit";
 import {

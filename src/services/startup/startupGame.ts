@@ -1,5 +1,6 @@
 import { startupSamples } from "../../../config/startupSamples";
 import { SysTaskManager } from "../../framework/task/SysTaskManager";
+import { isRecord } from "../../framework/utils/guards";
 import { ABSConfigService } from "../abs/ABSConfigService";
 import { decryptABSData } from "../abs/decryptABSData";
 import {
@@ -62,10 +63,6 @@ const PROGRESS_AFTER_SECOND_STEP = 0.75;
 const PROGRESS_BEFORE_MAIN_START = 0.95;
 
 type Payload = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Payload {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 let loadingSource: () => StartupLoadingView | null = () => null;
 

@@ -3,8 +3,8 @@ import { AnimationClip, WrapMode } from "../assets/AnimationClip";
 import { director } from "../director/Director";
 import { Node } from "../scene/Node";
 import { Animation, AnimationEventType } from "./Animation";
-import { runningNode } from "./testScene";
 import { UIOpacity } from "./UIOpacity";
+import { runningNode } from "./uiTestKit";
 
 afterEach(() => director.reset());
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { director } from "../director/Director";
 import { Label, LabelOverflow } from "./Label";
-import { runningNode } from "./testScene";
+import { runningNode } from "./uiTestKit";
 
 afterEach(() => director.reset());
 

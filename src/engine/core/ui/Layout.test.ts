@@ -8,8 +8,8 @@ import {
   LayoutType,
   LayoutVerticalDirection,
 } from "./Layout";
-import { runningNode } from "./testScene";
 import { UITransform } from "./UITransform";
+import { runningNode } from "./uiTestKit";
 
 afterEach(() => director.reset());
 

@@ -4,7 +4,7 @@ import { director } from "../director/Director";
 import { NodeEventType } from "../scene/NodeEventType";
 import { RichText } from "./RichText";
 import { parseRichText } from "./richTextParser";
-import { runningNode, touchAt } from "./testScene";
+import { runningNode, touchAt } from "./uiTestKit";
 
 afterEach(() => director.reset());
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { director } from "../director/Director";
-import { runningNode } from "./testScene";
+import { runningNode } from "./uiTestKit";
 import { setWebViewHost, WebView } from "./WebView";
 
 afterEach(() => {

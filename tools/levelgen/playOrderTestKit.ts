@@ -1,4 +1,4 @@
-import type { LevelData } from "../levelData";
+import type { LevelData } from "./levelData";
 
 /**
  * Plays taps on a board the way the game does: an arrow leaves when no occupied cell lies on the
