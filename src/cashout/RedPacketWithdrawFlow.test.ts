@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { globalCallbacks } from "../engine/core";
 import type { LaunchConfig } from "../services/abs/ABSConfigService";
-import type { FakeResponder } from "../services/request/FakeHttpTransport";
+import type { FakeResponder } from "../services/request/requestTestKit";
 import { type CashoutWorld, leaveCashoutWorld, settle, useCashoutWorld } from "./cashoutTestKit";
 import { HostCallbackSet } from "./HostCallbackSet";
 import { storeCashState } from "./panels/panelTestKit";
-import { RedPacketWithdrawFlow } from "./RedPacketWithdrawFlow";
 import type { RedemptionTier, RedPacketConfig } from "./RedPacketConfigService";
+import { RedPacketWithdrawFlow } from "./RedPacketWithdrawFlow";
 import type { UserInfo } from "./UserService";
-import { findFirstUnmetCondition, payoutOf } from "./withdrawRules";
 import { resetWithdrawalCount } from "./withdrawReports";
+import { findFirstUnmetCondition, payoutOf } from "./withdrawRules";
 
 afterEach(() => {
   resetWithdrawalCount();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { LaunchConfig } from "../services/abs/ABSConfigService";
-import type { FakeResponder } from "../services/request/FakeHttpTransport";
+import type { FakeResponder } from "../services/request/requestTestKit";
 import { type CashoutWorld, leaveCashoutWorld, settle, useCashoutWorld } from "./cashoutTestKit";
 import { storeCashState } from "./panels/panelTestKit";
 import type { UserInfo } from "./UserService";

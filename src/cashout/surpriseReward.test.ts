@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Harness } from "../engine/headless";
 import { gv } from "../framework/core/Gorvane";
 import type { LaunchConfig } from "../services/abs/ABSConfigService";
-import type { FakeResponder } from "../services/request/FakeHttpTransport";
+import type { FakeResponder } from "../services/request/requestTestKit";
+import { connectCashoutPorts } from "./cashoutPorts";
 import { leaveCashoutWorld, settle, useCashoutWorld } from "./cashoutTestKit";
-import { configureCashoutPorts } from "./cashoutPorts";
 import { mountPanel, panelHarness, storeCashState } from "./panels/panelTestKit";
 import { SURPRISE_PANEL_PATH, VQSurprisePanel } from "./panels/VQSurprisePanel";
 import { checkSurpriseBeforeNextLevel, type SurpriseWinPanel } from "./surpriseReward";
@@ -56,7 +56,7 @@ function setup(
     responder: surpriseBackend("rewardValue" in options ? options.rewardValue : "0.3", options.redeem),
   });
   storeCashState({ launch, user: {} });
-  configureCashoutPorts({
+  connectCashoutPorts({
     currentLevelNum: () => 3,
     serverProgress: () => ({ nowLevel: 8, nowRound: 2, nowTime: 1 }),
   });

@@ -22,8 +22,8 @@ import {
   view,
 } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
-import type { TimeTask } from "../../framework/task/TimeTask";
 import { TaskManager } from "../../framework/task/TaskManager";
+import type { TimeTask } from "../../framework/task/TimeTask";
 import { BasePanel } from "../../framework/ui/BasePanel";
 import { GvTools } from "../../framework/utils/GvTools";
 import { gamePanelPorts } from "./gamePanelPorts";

@@ -1,4 +1,4 @@
-import { type StageFixture, createStageFixture } from "../../board/stageTestKit";
+import { createStageFixture, type StageFixture } from "../../board/stageTestKit";
 import {
   type RemoteLevelConfig,
   type RemoteLevelMeta,
