@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Label, Node, RichText } from "../../engine/core";
 import type { Harness } from "../../engine/headless";
 import { gv } from "../../framework/core/Gorvane";
-import { BasePanel } from "../../framework/ui/BasePanel";
 import { Tip } from "../../framework/notice/Tip";
-import type { FakeResponder } from "../../services/request/FakeHttpTransport";
+import { BasePanel } from "../../framework/ui/BasePanel";
+import type { FakeResponder } from "../../services/request/requestTestKit";
+import { cashoutPorts, connectCashoutPorts, resetCashoutPorts } from "../cashoutPorts";
 import { type CashoutWorld, leaveCashoutWorld, settle, useCashoutWorld } from "../cashoutTestKit";
-import { cashoutPorts, configureCashoutPorts, resetCashoutPorts } from "../cashoutPorts";
 import { pourWaterRewards } from "../WechatWithdrawFlow";
 import { heightOf, mountPanel, panelHarness, recordExposures, storeCashState } from "./panelTestKit";
-import { RECORD_PANEL_PATH, VQRecordPanel } from "./VQRecordPanel";
 import { recordView, type WithdrawalRecord } from "./VQRecordItemPanel";
+import { RECORD_PANEL_PATH, VQRecordPanel } from "./VQRecordPanel";
 import { balanceMarkup, VQWechatWithdrawPanel, WECHAT_WITHDRAW_PANEL_PATH } from "./VQWechatWithdrawPanel";
 
 let h: Harness;
@@ -131,7 +131,7 @@ describe("balance withdrawal panel", () => {
     pourWaterRewards.set({
       pourWaterPassLevelRewards: [{ hasRedemption: 0, passedLevels: 3, goldRemind: 1 }],
     });
-    configureCashoutPorts({ serverProgress: () => ({ nowLevel: 1 }) });
+    connectCashoutPorts({ serverProgress: () => ({ nowLevel: 1 }) });
     const panel = mountPanel(h, WECHAT_WITHDRAW_PANEL_PATH, VQWechatWithdrawPanel);
     await settle();
     expect(panel.amountLabel?.string).toBe(balanceMarkup(1.25));
