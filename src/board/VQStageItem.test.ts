@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { gv } from "../framework/core/Gorvane";
 import { createStageFixture, type StageFixture } from "./stageTestKit";
 import { VQArrowItem } from "./VQArrowItem";
 import { VQGameConfig } from "./VQGameConfig";
@@ -210,6 +211,69 @@ describe("level sources and the win", () => {
     f.head(f.arrowAt(1, 0)).onClick();
     expect(f.log.tips).toEqual(["<b><color=#029A47>&lt;color=#FF0000&gt;x&lt;/color&gt;&amp;</color></b>"]);
   });
+});
+
+describe("a bad issued board", () => {
+  // Shipped level 1: one arrow on a 2 × 1 board.
+  const shipped = {
+    json: { XSize: 2, YSize: 1, Arrows: [{ Dx: 1, Dy: 0, X: 1, Y: 0, BendCount: 0, Indices: [1, 0] }] },
+  };
+  const issued = (content: string) => ({
+    nowLevel: 1,
+    nowRound: 1,
+    nowTime: 1,
+    nextFiveTimeConfigs: [
+      { level: 1, round: 1, time: 1, content },
+      { level: 1, round: 1, time: 2, content: ROW },
+    ],
+  });
+
+  it.each([
+    ["whose head faces its own body", "3;2;2,5,4,3,0,1"],
+    ["that is not a board", "x;y;1,2"],
+    ["wider than the game builds", "201;1;0,1"],
+    [
+      "of 1,001 arrows",
+      "100;21;" + Array.from({ length: 1001 }, (_, i) => `${2 * i},${2 * i + 1}`).join("|"),
+    ],
+  ])(
+    "one %s is reported once, the shipped level plays and its win keeps the server progress",
+    async (_case, content) => {
+      VQLevelDataManager.ports = {
+        ...VQLevelDataManager.ports,
+        levelRows: () => [{ id: 1, name: "first", sortId: 1 }],
+        levelRow: () => ({ id: 1, name: "first", sortId: 1 }),
+        getArrowInitConfig: async () => ({ code: 200, data: issued(content) }),
+      };
+      const loads: string[] = [];
+      f = createStageFixture({
+        host: {
+          loadJson: async (path) => {
+            loads.push(path);
+            return shipped as never;
+          },
+        },
+      });
+      const level = VQLevelDataManager.instance();
+      level.onManagerInit();
+      level.setRemoteLevelBatch(issued(content));
+      for (let attempt = 0; attempt < 2; attempt++) {
+        if (attempt > 0) f.stage.onRestart();
+        else await f.stage.init();
+        await f.h.flush();
+        f.h.stepUntil(() => f.stage.ready, 5);
+        expect(f.stage.winTarget).toBe(1);
+      }
+      expect(loads).toContain("json/first");
+      expect(gv.log.history("all").filter((line) => line.includes("issued board rejected"))).toHaveLength(1);
+      f.head(f.arrowAt(1, 0)).onClick();
+      await f.h.flush();
+      f.h.advance(2);
+      await f.h.flush();
+      expect(f.log.uploads).toHaveLength(0);
+      expect(level.getRemoteLevelMeta()).toMatchObject({ nowLevel: 1, nowRound: 1, nowTime: 1 });
+    },
+  );
 });
 
 describe("guides", () => {

@@ -369,7 +369,10 @@ export class VQStageItem extends Component implements IdleHintStage {
     boardPorts.playSound("SFX_UI_Success_Word_2_C48kbps");
     boardPorts.emitSdkEvent("FinishLevel");
     const level = VQLevelDataManager.instance();
-    const { played, items } = await uploadWin(level);
+    // A shipped level played in place of a rejected issued board is not the issued level: it
+    // earns nothing and leaves the server progress where it is.
+    const fallback = this.levelSource?.kind === "file" && this.levelSource.issuedRejected;
+    const { played, items } = fallback ? { played: undefined, items: [] } : await uploadWin(level);
     if (attempt !== this._attempt) return;
     const { gold, redPacket } = rewardsOf(items);
     const player = VQPlayerDataManager.instance();

@@ -9,6 +9,7 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { validateLevel } from "../../src/board/validateLevel";
 import { compileTables, REPO_ROOT, ROWS_DIR } from "../tables/compileTables";
 import { toCompactLevelText } from "./compactLevelText";
 import {
@@ -22,7 +23,6 @@ import {
 } from "./contentPlan";
 import { parseLevelName } from "./levelNames";
 import { writePreviews } from "./previews";
-import { validateLevel } from "./validateLevel";
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Folder of the shipped level files. */

@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { validateLevel } from "../../src/board/validateLevel";
 import { runCli } from "./cli";
 import { parseCompactLevelText } from "./compactLevelText";
-import { validateLevel } from "./validateLevel";
 
 function run(args: string[]): { code: number; output: string } {
   let output = "";

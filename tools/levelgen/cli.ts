@@ -9,11 +9,11 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import { validateLevel } from "../../src/board/validateLevel";
 import { parseCompactLevelText, toCompactLevelText } from "./compactLevelText";
 import { difficultyOf } from "./difficultyOf";
 import { generateLevel } from "./generateLevel";
 import { renderLevelSvg } from "./renderSvg";
-import { validateLevel } from "./validateLevel";
 
 const USAGE = `usage:
   cli.ts generate --columns N --rows N --arrows N --styles Word[,Word...] [--seed N] [--format json|compact|svg] [--out FILE]

@@ -1,4 +1,4 @@
-import { buildBlockingGraph, peelBlockingGraph } from "./blockingGraph";
+import { buildBlockingGraph, peelBlockingGraph } from "../../src/board/blockingGraph";
 import type { LevelData } from "./levelData";
 
 /** Difficulty figures of a solvable board. */

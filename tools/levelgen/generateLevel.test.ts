@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { solveOrder, validateLevel } from "../../src/board/validateLevel";
 import { generateLevel } from "./generateLevel";
 import type { LevelData } from "./levelData";
 import { playOrder } from "./playOrderTestKit";
-import { solveOrder, validateLevel } from "./validateLevel";
 
 function occupiedShare(level: LevelData): number {
   const cells = level.Arrows.reduce((sum, arrow) => sum + arrow.Indices.length, 0);

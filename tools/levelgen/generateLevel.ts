@@ -1,8 +1,8 @@
+import { LEVEL_LIMITS, validateLevel } from "../../src/board/validateLevel";
 import { countryMask } from "./countryMask";
 import { arrowFromPath, DOWN, LEFT, type LevelData, RIGHT, UP } from "./levelData";
 import { SeededRandom } from "./random";
 import { createWalker, normalizeStyles, type PathStyle, type PathWalker, STYLE_LENGTH } from "./styles";
-import { validateLevel } from "./validateLevel";
 
 /** What to generate: board size, wanted arrow count, style words of the level name, seed. */
 export interface GenerateOptions {
@@ -18,8 +18,8 @@ export interface GenerateOptions {
   seed: number;
 }
 
-/** Largest board side the generator accepts. */
-export const MAX_BOARD_SIDE = 200;
+/** Largest board side the generator accepts: the largest the game plays. */
+export const MAX_BOARD_SIDE = LEVEL_LIMITS.maxSide;
 
 const OPPOSITE = [DOWN, UP, RIGHT, LEFT];
 const LEFT_OF = [LEFT, RIGHT, DOWN, UP];
@@ -505,8 +505,15 @@ function checkOptions(options: GenerateOptions): void {
       throw new RangeError(`${name} must be an integer from 2 to ${MAX_BOARD_SIDE} (got ${value})`);
     }
   }
-  if (!Number.isInteger(arrows) || arrows < 1 || arrows > (columns * rows) / 2) {
-    throw new RangeError(`arrows must be an integer from 1 to half the cell count (got ${arrows})`);
+  if (
+    !Number.isInteger(arrows) ||
+    arrows < 1 ||
+    arrows > (columns * rows) / 2 ||
+    arrows > LEVEL_LIMITS.maxArrows
+  ) {
+    throw new RangeError(
+      `arrows must be an integer from 1 to half the cell count and at most ${LEVEL_LIMITS.maxArrows} (got ${arrows})`,
+    );
   }
   if (!Number.isFinite(seed)) throw new RangeError(`seed must be a number (got ${seed})`);
   if (!Array.isArray(options.styles)) throw new RangeError("styles must be a list of style words");

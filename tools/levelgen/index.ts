@@ -1,5 +1,7 @@
-export type { BlockingGraph } from "./blockingGraph";
-export { buildBlockingGraph, peelBlockingGraph } from "./blockingGraph";
+export type { BlockingGraph } from "../../src/board/blockingGraph";
+export { buildBlockingGraph, peelBlockingGraph } from "../../src/board/blockingGraph";
+export type { LevelCheck, LevelRule } from "../../src/board/validateLevel";
+export { LEVEL_RULES, solveOrder, validateLevel } from "../../src/board/validateLevel";
 export { CompactLevelTextError, parseCompactLevelText, toCompactLevelText } from "./compactLevelText";
 export type { LevelDifficulty } from "./difficultyOf";
 export { difficultyOf } from "./difficultyOf";
@@ -9,5 +11,3 @@ export type { LevelArrow, LevelData } from "./levelData";
 export { countBends } from "./levelData";
 export type { StyleWord } from "./styles";
 export { normalizeStyles, STYLE_WORDS } from "./styles";
-export type { LevelCheck, LevelRule } from "./validateLevel";
-export { LEVEL_RULES, solveOrder, validateLevel } from "./validateLevel";

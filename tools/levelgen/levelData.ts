@@ -1,4 +1,7 @@
 import type { VQLevelArrow, VQLevelData } from "../../src/board/VQLevelData";
+import { countBends } from "../../src/board/validateLevel";
+
+export { countBends };
 
 // The generator writes the very shape the game reads.
 export type LevelArrow = VQLevelArrow;
@@ -25,15 +28,6 @@ export function directionOf(dx: number, dy: number): number {
   if (dx === -1 && dy === 0) return LEFT;
   if (dx === 1 && dy === 0) return RIGHT;
   return -1;
-}
-
-/** Number of inner cells of a path where the step before differs from the step after. */
-export function countBends(indices: readonly number[]): number {
-  let bends = 0;
-  for (let i = 1; i < indices.length - 1; i += 1) {
-    if (indices[i] - indices[i - 1] !== indices[i + 1] - indices[i]) bends += 1;
-  }
-  return bends;
 }
 
 /** Builds an arrow record from a head-first path on a board `columns` wide (path of at least two cells). */

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { localTestLevelCode } from "../../src/board/localTestLevel.generated";
+import { solveOrder, validateLevel } from "../../src/board/validateLevel";
 import { builtinTableRows } from "../../src/framework/table/tableSchema.generated";
 import { decodeTable, loadTableSchema, ROWS_DIR, TABLE_OUTPUT_DIR } from "../tables/compileTables";
 import { LEVEL_FILE_DIR, LOCAL_TEST_LEVEL_TEXT } from "./buildContent";
@@ -11,7 +12,6 @@ import { difficultyOf } from "./difficultyOf";
 import type { LevelData } from "./levelData";
 import { parseLevelName } from "./levelNames";
 import { playOrder } from "./playOrderTestKit";
-import { solveOrder, validateLevel } from "./validateLevel";
 
 interface Row {
   id: number;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { solveOrder, validateLevel } from "../../src/board/validateLevel";
 import { difficultyOf } from "./difficultyOf";
 import { arrowFromPath, type LevelData } from "./levelData";
 import { playOrder } from "./playOrderTestKit";
-import { solveOrder, validateLevel } from "./validateLevel";
 
 /** 3 × 3 board, three arrows, all free: two point right off the right edge, one left off the left. */
 function sound(): LevelData {
@@ -50,6 +50,18 @@ describe("validateLevel", () => {
       "arrows",
       broken((l) => {
         l.Arrows = [];
+      }),
+    ],
+    [
+      "limits",
+      broken((l) => {
+        l.XSize = 201;
+      }),
+    ],
+    [
+      "limits",
+      broken((l) => {
+        l.Arrows = Array.from({ length: 1001 }, () => l.Arrows[0]);
       }),
     ],
     [

@@ -1,5 +1,21 @@
 import { buildBlockingGraph, peelBlockingGraph } from "./blockingGraph";
-import { countBends, type LevelData } from "./levelData";
+import type { VQLevelData } from "./VQLevelData";
+
+/**
+ * The largest board the game accepts: a side of 200 cells and 1,000 arrows. Builds are paced
+ * arrow by arrow, so a board of 1,000 arrows already takes about 11 s to appear; the shipped
+ * boards reach 60 × 63 cells and 283 arrows.
+ */
+export const LEVEL_LIMITS = { maxSide: 200, maxArrows: 1000 } as const;
+
+/** Number of inner cells of a path where the step before differs from the step after. */
+export function countBends(indices: readonly number[]): number {
+  let bends = 0;
+  for (let i = 1; i < indices.length - 1; i += 1) {
+    if (indices[i] - indices[i - 1] !== indices[i + 1] - indices[i]) bends += 1;
+  }
+  return bends;
+}
 
 /** Outcome of `validateLevel`: the first rule a board breaks, with a readable detail. */
 export type LevelCheck = { ok: true } | { ok: false; rule: LevelRule; detail: string };
@@ -8,6 +24,7 @@ export type LevelCheck = { ok: true } | { ok: false; rule: LevelRule; detail: st
 export const LEVEL_RULES = [
   "size",
   "arrows",
+  "limits",
   "arrowFields",
   "direction",
   "pathLength",
@@ -42,6 +59,13 @@ function checkStructure(input: unknown): LevelCheck {
   const cellCount = columns * level.YSize;
   if (!Array.isArray(level.Arrows) || level.Arrows.length === 0) {
     return fail("arrows", "Arrows must be a non-empty list");
+  }
+  const { maxSide, maxArrows } = LEVEL_LIMITS;
+  if (columns > maxSide || level.YSize > maxSide || level.Arrows.length > maxArrows) {
+    return fail(
+      "limits",
+      `${columns} × ${level.YSize} with ${level.Arrows.length} arrows exceeds ${maxSide} × ${maxSide} with ${maxArrows} arrows`,
+    );
   }
   const owner = new Int32Array(cellCount).fill(-1);
   for (let index = 0; index < level.Arrows.length; index += 1) {
@@ -96,13 +120,14 @@ function checkStructure(input: unknown): LevelCheck {
 
 /**
  * Checks a board (level file content or parsed server level) against every rule and reports the
- * first one it breaks: structure, paths, no shared cells, no head facing its own body, and no
- * cycle of arrows blocking each other (so some order clears the board).
+ * first one it breaks: structure, size limits, paths, no shared cells, no head facing its own
+ * body, and no cycle of arrows blocking each other (so some order clears the board). The content
+ * tools check what they write with it, and the stage checks every issued board before it plays.
  */
 export function validateLevel(level: unknown): LevelCheck {
   const structure = checkStructure(level);
   if (!structure.ok) return structure;
-  const board = level as LevelData;
+  const board = level as VQLevelData;
   const graph = buildBlockingGraph(board);
   if (graph.selfBlocked >= 0) {
     return fail("selfBlock", `arrow ${graph.selfBlocked}: its head faces its own body`);
@@ -119,7 +144,7 @@ export function validateLevel(level: unknown): LevelCheck {
  * An order of arrow indices in which tapping clears the board (each arrow free when its turn
  * comes), or null when no such order exists. Expects a structurally sound board.
  */
-export function solveOrder(level: LevelData): number[] | null {
+export function solveOrder(level: VQLevelData): number[] | null {
   const graph = buildBlockingGraph(level);
   if (graph.selfBlocked >= 0) return null;
   const { order } = peelBlockingGraph(graph);

@@ -1,4 +1,4 @@
-import type { LevelData } from "./levelData";
+import type { VQLevelData } from "./VQLevelData";
 
 /** The "is blocked by" relation of a board: which arrows lie on the line in front of each head. */
 export interface BlockingGraph {
@@ -12,7 +12,7 @@ export interface BlockingGraph {
  * Builds the blocking relation of a structurally sound board (cells inside, paths of two or more
  * cells, no shared cells). The line in front of a head runs to the board edge, through every cell.
  */
-export function buildBlockingGraph(level: LevelData): BlockingGraph {
+export function buildBlockingGraph(level: VQLevelData): BlockingGraph {
   const columns = level.XSize;
   const rows = level.YSize;
   const owner = new Int32Array(columns * rows).fill(-1);
