@@ -23,6 +23,13 @@ export const TAP_MOVE_LIMIT = 10;
 export const TAP_TIME_LIMIT = 300;
 /** Zoom slider step of one wheel turn. */
 export const WHEEL_STEP = 0.1;
+/** Share of the pick radius below which a distance still counts as the radius. */
+const RADIUS_TOLERANCE = 1e-6;
+
+/** An arrow sent off or taken away: its cells still stand where it was, but it takes no taps. */
+function leaving(arrow: VQArrowItem): boolean {
+  return arrow._ingore || arrow.isRemoved;
+}
 
 /**
  * The tap input layer over the board: turns a short, still touch into a tap on the nearest arrow
@@ -108,7 +115,10 @@ export class VQClickPanel extends BasePanel {
 
   /**
    * The cell nearest to a UI location, closer than one cell spacing on screen (× `maxDis`), among
-   * the arrows that have not been sent off; the first in arrow and cell order wins a tie.
+   * the arrows still on the board; the first in arrow and cell order wins a tie. A distance within
+   * a millionth of the radius counts as the radius (screen conversions leave rounding error), and
+   * a tap nearest to a cell of an arrow that is leaving picks nothing: it is the second tap of a
+   * double tap, not a tap on the neighbour.
    */
   pickCell(uiLocation: Readonly<{ x: number; y: number }>): VQGridItem | null {
     const stage = this.stage;
@@ -116,16 +126,19 @@ export class VQClickPanel extends BasePanel {
     const holder = stage?.arrowParent;
     if (!stage || !camera || !holder) return null;
     const arrows: VQArrowItem[] = [];
+    let measure: VQArrowItem | null = null;
     for (const node of holder.children) {
       const arrow = node.getComponent(VQArrowItem);
-      if (arrow && node.active && !arrow._ingore && arrow.grids.length > 0) arrows.push(arrow);
+      if (!arrow || !node.active || arrow.isClear || arrow.grids.length === 0) continue;
+      arrows.push(arrow);
+      if (!measure && !leaving(arrow)) measure = arrow;
     }
-    if (arrows.length === 0) return null;
+    if (!measure) return null;
     const touch = this._toPanel(uiLocation);
     const screen = new Vec3();
     const toPanel = (cell: VQGridItem) =>
       this._toPanel(camera.worldToScreen(cell.node.worldPosition, screen));
-    const first = arrows[0].grids;
+    const first = measure.grids;
     let radius: number;
     if (first.length >= 2) {
       radius = Vec2.distance(toPanel(first[0]), toPanel(first[1]));
@@ -133,7 +146,7 @@ export class VQClickPanel extends BasePanel {
       // A one-cell arrow has no neighbour to measure: one cell pitch on screen.
       radius = stage.gridSize / camera.getWorldPerScreen();
     }
-    radius *= VQGameConfig.maxDis;
+    radius *= VQGameConfig.maxDis * (1 - RADIUS_TOLERANCE);
     let best: VQGridItem | null = null;
     let bestDistance = radius;
     for (const arrow of arrows) {
@@ -145,7 +158,7 @@ export class VQClickPanel extends BasePanel {
         }
       }
     }
-    return best;
+    return best?.myFather && !leaving(best.myFather) ? best : null;
   }
 
   private _toPanel(point: Readonly<{ x: number; y: number }>): Vec2 {
