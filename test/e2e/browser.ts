@@ -35,8 +35,11 @@ export const PHONE_USER_AGENT =
 export const NO_CHROMIUM_MESSAGE =
   "chromium not found (set CHROMIUM_PATH or install Debian's chromium): skipping the browser tests";
 
-/** Chromium switches that keep a test browser quiet and off the network. */
-export function chromiumArgs(): string[] {
+/**
+ * Chromium switches that keep a test browser quiet and off the network. With `autoplay` false the
+ * browser keeps audio locked until the page is touched, as a phone's browser does.
+ */
+export function chromiumArgs(options: { autoplay?: boolean } = {}): string[] {
   const args = [
     "--disable-background-networking",
     "--disable-component-update",
@@ -53,7 +56,9 @@ export function chromiumArgs(): string[] {
     "--no-pings",
     "--password-store=basic",
     "--use-mock-keychain",
-    "--autoplay-policy=no-user-gesture-required",
+    options.autoplay === false
+      ? "--autoplay-policy=document-user-activation-required"
+      : "--autoplay-policy=no-user-gesture-required",
     // Software GL so that WebGL works without a GPU.
     "--use-angle=swiftshader",
     "--enable-unsafe-swiftshader",
@@ -77,12 +82,14 @@ export async function launchBrowser(options: {
   isMobile?: boolean;
   deviceScaleFactor?: number;
   userAgent?: string;
+  /** Let pages play sound without a gesture (default true). */
+  autoplay?: boolean;
 }): Promise<TestBrowser> {
   const profile = mkdtempSync(join(tmpdir(), "chromium-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: options.executablePath,
     headless: true,
-    args: chromiumArgs(),
+    args: chromiumArgs({ autoplay: options.autoplay }),
     viewport: options.viewport ?? { width: 390, height: 844 },
     isMobile: options.isMobile ?? false,
     hasTouch: true,
@@ -149,18 +156,12 @@ export async function startPageServer(
     if (!address || typeof address === "string") throw new Error("the dev server has no port");
     return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
   }
-  const outDir = mkdtempSync(join(tmpdir(), "page-build-"));
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-  });
+  const client = await buildClient();
   const server = await preview({
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "error",
-    build: { outDir },
+    build: { outDir: client.dir },
     preview: { host: "127.0.0.1", port: 0, strictPort: false, headers },
   });
   const address = server.httpServer.address();
@@ -169,9 +170,28 @@ export async function startPageServer(
     url: `http://127.0.0.1:${address.port}/`,
     async close() {
       await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      client.remove();
     },
   };
+}
+
+/** A production build of the client in a temporary folder; `remove()` deletes it. */
+export interface ClientBuild {
+  dir: string;
+  remove(): void;
+}
+
+/** Builds the client as `npm start` does (`vite build`), into a temporary folder. */
+export async function buildClient(): Promise<ClientBuild> {
+  const root = join(import.meta.dirname, "..", "..");
+  const dir = mkdtempSync(join(tmpdir(), "client-build-"));
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** Lets the page run a few frames. */

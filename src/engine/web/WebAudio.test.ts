@@ -140,6 +140,43 @@ describe("unlocking on the first gesture", () => {
     expect(requests.filter((url) => url === "/tap.mp3")).toHaveLength(1);
   });
 
+  it("makes its context only in a gesture that grants activation, and starts the music fetched before", async () => {
+    let made = 0;
+    let active = false;
+    const lazy = new WebAudio({
+      createContext: () => {
+        made += 1;
+        return context as unknown as AudioContext;
+      },
+      activated: () => active,
+      fetch: clipFetch(requests),
+      hooks,
+    });
+    const music = lazy.play("/music.mp3", { loop: true });
+    const ended: boolean[] = [];
+    lazy.play("/tap.mp3", { onEnded: (natural) => ended.push(natural) });
+    await settle();
+    expect(requests).toContain("/music.mp3");
+    expect([made, context.sources.length, ended]).toEqual([0, 0, [true]]);
+    // A touch's pointerdown: no activation yet, so no context (a browser would warn about it).
+    hooks.gesture?.();
+    expect(made).toBe(0);
+    active = true;
+    hooks.gesture?.();
+    await settle();
+    expect([made, lazy.unlocked, music.playing]).toEqual([1, true, true]);
+    const started = context.sources.filter((s) => s.startedWith && s.buffer?.duration === 30);
+    expect(started.map((s) => s.loop)).toEqual([true]);
+  });
+
+  it("plays the effect of the tap that unlocks, asked for before the browser answered", async () => {
+    hooks.gesture?.();
+    const tap = audio.play("/tap.mp3");
+    await settle();
+    expect(tap.playing).toBe(true);
+    expect(context.sources.filter((s) => s.startedWith && s.buffer?.duration === 2)).toHaveLength(1);
+  });
+
   it("does not unlock while the page is hidden, and suspends sound while hidden", async () => {
     hooks.visibility?.(true);
     await unlock();

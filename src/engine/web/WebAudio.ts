@@ -51,33 +51,76 @@ function browserHooks(): AudioPageHooks {
   };
 }
 
+/** How the audio engine is set up; every part has a browser default. */
+export interface WebAudioOptions {
+  /** A context to use from the start (tests); by default one is made inside the first gesture. */
+  context?: AudioContext;
+  /** Makes the context; default `new AudioContext()`. */
+  createContext?: () => AudioContext;
+  /**
+   * Whether the page may start sound now: true once the player has touched it (default: the
+   * browser's user activation where it tells, else true inside a gesture).
+   */
+  activated?: () => boolean;
+  fetch?: typeof fetch;
+  hooks?: AudioPageHooks;
+}
+
+function browserActivation(): boolean {
+  const activation = (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)
+    ?.userActivation;
+  return activation ? activation.isActive : true;
+}
+
+function pageWasTouched(): boolean {
+  const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)
+    ?.userActivation;
+  return activation?.hasBeenActive ?? false;
+}
+
 /**
  * Web Audio playback: clips are fetched and decoded once per address, music loops, effects play
- * once. Browsers keep audio locked until the player touches the page, so the context is resumed on
- * the first gesture; effects asked for before that are dropped (they would all burst out at the
- * unlock), while music starts as soon as sound is allowed. Audio is suspended while the page is
+ * once. Browsers keep audio locked until the player touches the page, so the audio context is
+ * made (and resumed) inside the first gesture that grants the page activation: made earlier it
+ * would only start locked and warn in the console. Clips are fetched before that and decoded once
+ * the context exists. Effects asked for before the unlock are dropped (they would all burst out
+ * at once), while music starts as soon as sound is allowed. Audio is suspended while the page is
  * hidden.
  */
 export class WebAudio {
-  private readonly _context: AudioContext;
+  private _context: AudioContext | null;
+  private readonly _createContext: () => AudioContext;
+  private readonly _activated: () => boolean;
+  private readonly _contextMade: Promise<AudioContext>;
+  private _contextArrived: (context: AudioContext) => void = () => undefined;
   private readonly _buffers = new Map<string, Promise<AudioBuffer>>();
   private readonly _fetch: typeof fetch;
-  private _unlocked: boolean;
+  private _unlocked = false;
+  /** The resume a gesture started, until it has answered. */
+  private _unlocking: Promise<void> | null = null;
   private _hidden = false;
   private readonly _removers: (() => void)[] = [];
   private _removeGesture: (() => void) | undefined;
 
-  constructor(options: { context?: AudioContext; fetch?: typeof fetch; hooks?: AudioPageHooks } = {}) {
-    this._context = options.context ?? new AudioContext();
+  constructor(options: WebAudioOptions = {}) {
+    this._createContext = options.createContext ?? (() => new AudioContext());
+    this._activated = options.activated ?? browserActivation;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this._unlocked = this._context.state === "running";
+    this._contextMade = new Promise((resolve) => {
+      this._contextArrived = resolve;
+    });
+    this._context = null;
+    // A page already touched (the runtime started again) may make its context at once.
+    const initial = options.context ?? (pageWasTouched() ? this._createContext() : null);
+    if (initial) this._useContext(initial);
+    this._unlocked = initial?.state === "running";
     const hooks = options.hooks ?? browserHooks();
     if (!this._unlocked) this._removeGesture = hooks.onGesture(() => this._unlock());
     this._removers.push(
       hooks.onVisibilityChange((hidden) => {
         this._hidden = hidden;
-        if (hidden) void this._context.suspend().catch(() => undefined);
-        else if (this._unlocked) void this._context.resume().catch(() => undefined);
+        if (hidden) void this._context?.suspend().catch(() => undefined);
+        else if (this._unlocked) void this._context?.resume().catch(() => undefined);
       }),
     );
   }
@@ -87,22 +130,34 @@ export class WebAudio {
     return this._unlocked;
   }
 
+  private _useContext(context: AudioContext): void {
+    this._context = context;
+    this._contextArrived(context);
+  }
+
   private _unlock(): void {
-    if (this._unlocked || this._hidden) return;
+    if (this._unlocked || this._unlocking || this._hidden) return;
+    // A touch's pointerdown grants no activation yet; its touchend will.
+    if (!this._activated()) return;
+    if (!this._context) this._useContext(this._createContext());
+    const context = this._context!;
     // Resuming must start inside the gesture's handler; a silent one-sample buffer wakes old WebKit.
-    const silent = this._context.createBuffer(1, 1, 22050);
-    const source = this._context.createBufferSource();
+    const silent = context.createBuffer(1, 1, 22050);
+    const source = context.createBufferSource();
     source.buffer = silent;
-    source.connect(this._context.destination);
+    source.connect(context.destination);
     source.start(0);
-    void this._context.resume().then(
+    this._unlocking = context.resume().then(
       () => {
-        if (this._context.state !== "running") return;
+        this._unlocking = null;
+        if (context.state !== "running") return;
         this._unlocked = true;
         this._removeGesture?.();
         this._removeGesture = undefined;
       },
-      () => undefined,
+      () => {
+        this._unlocking = null;
+      },
     );
   }
 
@@ -114,7 +169,8 @@ export class WebAudio {
         const response = await this._fetch(url);
         if (!response.ok) throw new Error(`sound ${url} answered ${response.status}`);
         const bytes = await response.arrayBuffer();
-        return await this._context.decodeAudioData(bytes);
+        const context = await this._contextMade;
+        return await context.decodeAudioData(bytes);
       })();
       pending.catch(() => this._buffers.delete(url));
       this._buffers.set(url, pending);
@@ -125,10 +181,9 @@ export class WebAudio {
   /** Plays the clip at `url`; a load failure is logged and the sound simply ends. */
   play(url: string, options: PlayOptions = {}): PlayingSound {
     let loop = options.loop ?? false;
-    const context = this._context;
-    const gain = context.createGain();
-    gain.gain.value = clampVolume(options.volume ?? 1);
-    gain.connect(context.destination);
+    let volume = clampVolume(options.volume ?? 1);
+    let context: AudioContext | null = null;
+    let gain: GainNode | null = null;
     let source: AudioBufferSourceNode | null = null;
     let buffer: AudioBuffer | null = null;
     let startedAt = 0;
@@ -137,11 +192,11 @@ export class WebAudio {
     const finish = (natural: boolean) => {
       if (!playing) return;
       playing = false;
-      gain.disconnect();
+      gain?.disconnect();
       options.onEnded?.(natural);
     };
     const position = (): number => {
-      if (!source || !buffer) return offset;
+      if (!source || !buffer || !context) return offset;
       const elapsed = offset + (context.currentTime - startedAt);
       return loop ? elapsed % buffer.duration : Math.min(elapsed, buffer.duration);
     };
@@ -157,13 +212,14 @@ export class WebAudio {
         }
         finish(false);
       },
-      setVolume(volume) {
-        gain.gain.value = clampVolume(volume);
+      setVolume(value) {
+        volume = clampVolume(value);
+        if (gain) gain.gain.value = volume;
       },
       setLoop(value) {
         if (value === loop) return;
         offset = position();
-        startedAt = context.currentTime;
+        startedAt = context?.currentTime ?? 0;
         loop = value;
         if (source) source.loop = value;
       },
@@ -174,16 +230,21 @@ export class WebAudio {
         return position();
       },
     };
-    if (!loop && !this._unlocked) {
+    // The tap that unlocks may ask for its effect before the browser has answered the resume.
+    if (!loop && !this._unlocked && !this._unlocking) {
       // Told later, so the caller holds the sound before it hears that it is over.
       queueMicrotask(() => finish(true));
       return sound;
     }
-    this.load(url).then(
-      (decoded) => {
+    Promise.all([this.load(url), this._unlocking]).then(
+      ([decoded]) => {
         if (!playing) return;
         // An effect whose decoding outlasted the lock is dropped like one asked for while locked.
         if (!loop && !this._unlocked) return finish(true);
+        context = this._context!;
+        gain = context.createGain();
+        gain.gain.value = volume;
+        gain.connect(context.destination);
         buffer = decoded;
         source = context.createBufferSource();
         source.buffer = decoded;
@@ -207,7 +268,7 @@ export class WebAudio {
     for (const remove of this._removers.splice(0)) remove();
     this._removeGesture?.();
     this._removeGesture = undefined;
-    void this._context.close().catch(() => undefined);
+    void this._context?.close().catch(() => undefined);
   }
 }
 
