@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type RunningServer } from "../../server/app";
 import {
+  arrowHeadScript,
   findChromium,
   frames,
   launchBrowser,
@@ -79,15 +80,8 @@ function headPointOf(page: Page, kind: "free" | "blocked"): Promise<{ x: number;
   return inStage(
     page,
     `const arrows = arrowsOf();
-    const resting = (a) => a.node.active && !a.isClear && !a.isRemoved && !a.isMoving && !a.isMovingBack;
-    const pick = ${JSON.stringify(kind)} === "free"
-      ? stage.getClickableArrows()[0]
-      : arrows.find((a) => resting(a) && !a.debugIsPathBlocked(stage.blockGrid).canMove);
-    if (!pick) throw new Error("no ${kind} arrow on the board");
-    const screen = stage.stageCamera.camera.worldToScreen(pick.grids[0].node.worldPosition);
-    const frame = core.view.designToFrame(screen.x, screen.y);
-    const rect = document.querySelector("canvas").getBoundingClientRect();
-    return { x: rect.left + frame.x, y: rect.top + frame.y, index: arrows.indexOf(pick) };`,
+    const view = core.view;
+    ${arrowHeadScript(kind)}`,
   );
 }
 

@@ -194,6 +194,24 @@ export async function buildClient(): Promise<ClientBuild> {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * Page code (the end of an async function body) that answers where to tap the head cell of an
+ * arrow on the stage: the first that can leave, or the first resting one whose way is blocked, as
+ * a page (CSS pixel) position with the arrow's index in the stage's arrows. It expects in scope
+ * `stage` (the stage component), `arrows` (its arrow components) and `view` (the engine's view).
+ */
+export function arrowHeadScript(kind: "free" | "blocked"): string {
+  return `const resting = (a) => a.node.active && !a.isClear && !a.isRemoved && !a.isMoving && !a.isMovingBack;
+    const pick = ${JSON.stringify(kind)} === "free"
+      ? stage.getClickableArrows()[0]
+      : arrows.find((a) => resting(a) && !a.debugIsPathBlocked(stage.blockGrid).canMove);
+    if (!pick) throw new Error("no ${kind} arrow on the board");
+    const screen = stage.stageCamera.camera.worldToScreen(pick.grids[0].node.worldPosition);
+    const frame = view.designToFrame(screen.x, screen.y);
+    const rect = document.querySelector("canvas").getBoundingClientRect();
+    return { x: rect.left + frame.x, y: rect.top + frame.y, index: arrows.indexOf(pick) };`;
+}
+
 /** Lets the page run a few frames. */
 export async function frames(page: Page, count = 6): Promise<void> {
   await page.evaluate(

@@ -7,6 +7,7 @@ import type { CDPSession, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type RunningServer } from "../../server/app";
 import {
+  arrowHeadScript,
   buildClient,
   type ClientBuild,
   findChromium,
@@ -159,20 +160,12 @@ function inGame<T>(session: CDPSession, body: string): Promise<T> {
   );
 }
 
-/** Page (CSS pixel) position of the head of a resting arrow that can leave, or one that is blocked. */
+/** Page (CSS pixel) position of the head of an arrow that can leave, or of one that is blocked. */
 function arrowPoint(session: CDPSession, kind: "free" | "blocked"): Promise<{ x: number; y: number }> {
   return inGame(
     session,
     `const arrows = stage.arrows.map((n) => n.getComponent(game.VQArrowItem));
-    const resting = (a) => a.node.active && !a.isClear && !a.isRemoved && !a.isMoving && !a.isMovingBack;
-    const pick = ${JSON.stringify(kind)} === "free"
-      ? stage.getClickableArrows()[0]
-      : arrows.find((a) => resting(a) && !a.debugIsPathBlocked(stage.blockGrid).canMove);
-    if (!pick) throw new Error("no ${kind} arrow on the board");
-    const screen = stage.stageCamera.camera.worldToScreen(pick.grids[0].node.worldPosition);
-    const frame = view.designToFrame(screen.x, screen.y);
-    const rect = document.querySelector("canvas").getBoundingClientRect();
-    return { x: rect.left + frame.x, y: rect.top + frame.y };`,
+    ${arrowHeadScript(kind)}`,
   );
 }
 
