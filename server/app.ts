@@ -1,4 +1,6 @@
 import { fileURLToPath } from "node:url";
+import { constants as zlibConstants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance } from "fastify";
 import { defaultSettings } from "../config/settings";
 import { type Db, openDatabase } from "./db/openDatabase";
@@ -9,6 +11,7 @@ import { PlayerAuth } from "./http/auth";
 import { invalidInput, Refusal, RefusalCode, refused } from "./http/envelope";
 import { nestsDeeperThan } from "./http/input";
 import { registerRequestLimits } from "./http/limits";
+import { requestLogOptions } from "./http/requestLog";
 import { LevelIssuer, type LevelSource } from "./levels/LevelIssuer";
 import { LevelPlan } from "./levels/LevelPlan";
 import { Accounts } from "./repo/Accounts";
@@ -22,7 +25,7 @@ import { registerHostRoutes } from "./routes/hostRoutes";
 import { registerLogRoutes } from "./routes/logRoutes";
 import { registerOpenIdRoutes } from "./routes/openIdRoutes";
 import { registerRankRoutes } from "./routes/rankRoutes";
-import { isBackendPath, registerStaticRoutes } from "./routes/staticRoutes";
+import { fileRequestUrl, isBackendPath, registerStaticRoutes } from "./routes/staticRoutes";
 import { registerUserDataRoutes } from "./routes/userDataRoutes";
 import { makeSwitchCipher } from "./switches/switchCipher";
 
@@ -49,8 +52,12 @@ export interface ServerOptions {
   serveClient?: boolean;
   distDir?: string;
   assetsDir?: string;
-  /** Fastify request logging (never logs headers or bodies). */
+  /**
+   * Request logging: one entry per request with method, URL (secrets in the query replaced) and
+   * address, never headers or bodies; to standard output, or to `logStream` when given.
+   */
   logger?: boolean;
+  logStream?: { write(line: string): void };
   /**
    * The development stand-ins of what a native host, WeChat or the ad network establish through
    * their own providers (payout binding, real-person verification, WeChat login, login codes,
@@ -124,7 +131,20 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
     iv: options.switchCipherIv ?? process.env.SWITCH_CIPHER_IV ?? defaultSettings.switchCipherIv,
   });
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 128 * 1024 });
+  const logging = options.logger ?? options.logStream !== undefined;
+  const app = Fastify({
+    logger: logging ? requestLogOptions(options.logStream) : false,
+    bodyLimit: 128 * 1024,
+    rewriteUrl: (request) => fileRequestUrl(request.url ?? "/"),
+  });
+  // Replies of a kilobyte or more are compressed for clients that accept it (Brotli at a quality
+  // that keeps the cost per reply small, else gzip).
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string" },

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { buildBundleManifest } from "../../tools/build/assetBundles";
+import { BrowserAssetLoader } from "../../src/engine/web/BrowserAssetLoader";
+import { buildBundleManifest, listBundles } from "../../tools/build/assetBundles";
 import { buildServer } from "../app";
 import { migrations } from "../db/migrations";
 import { loadEconomyConfig } from "../economy/EconomyConfig";
@@ -35,6 +37,147 @@ describe("serving the client", () => {
       expect(await outside.text()).not.toContain("<title>");
       // Backend paths never fall back to the page.
       expect(await (await fetch(`${server.url}/rank/nothing`)).json()).toMatchObject({ code: 404 });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("delivery of the client", () => {
+  const dist = join(dir, "delivery-dist");
+  mkdirSync(join(dist, "static"), { recursive: true });
+  mkdirSync(join(dist, "assets", "levels", "json"), { recursive: true });
+  const script = `console.log(${JSON.stringify("x".repeat(20_000))});`;
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>game</title>");
+  writeFileSync(join(dist, "static", "index-BAfsBuqh.js"), script);
+  writeFileSync(
+    join(dist, "assets", "levels", "json", "07-21_[8x10]_[6]_[Loopy, Aztec].json"),
+    '{"XSize":8}',
+  );
+
+  it("loads every shipped bundle file at the address the browser loader makes, commas and all", async () => {
+    const assets = fileURLToPath(new URL("../../assets", import.meta.url));
+    const server = await buildServer({
+      databasePath: ":memory:",
+      distDir: join(dir, "none"),
+      assetsDir: assets,
+    });
+    try {
+      const loader = new BrowserAssetLoader({ baseUrl: `${server.url}/assets/` });
+      const missing: string[] = [];
+      for (const bundle of listBundles(assets)) {
+        const manifest = await loader.loadManifest(bundle);
+        for (const file of manifest!.files) {
+          const response = await fetch(loader.fileUrl(bundle, file.path));
+          await response.arrayBuffer();
+          if (response.status !== 200) missing.push(`${bundle}/${file.path}`);
+        }
+      }
+      expect(missing).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("compresses, caches hashed files for good, revalidates index.html and keeps escapes that matter", async () => {
+    const server = await buildServer({
+      databasePath: ":memory:",
+      distDir: dist,
+      assetsDir: join(dir, "none"),
+    });
+    try {
+      const js = await fetch(`${server.url}/static/index-BAfsBuqh.js`, {
+        headers: { "Accept-Encoding": "br" },
+      });
+      expect(js.headers.get("content-encoding")).toBe("br");
+      expect(js.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+      const raw = Buffer.from(
+        await (
+          await fetch(`${server.url}/static/index-BAfsBuqh.js`, {
+            headers: { "Accept-Encoding": "identity" },
+          })
+        ).arrayBuffer(),
+      );
+      expect(raw.toString()).toBe(script);
+      const gzip = await fetch(`${server.url}/static/index-BAfsBuqh.js`, {
+        headers: { "Accept-Encoding": "gzip" },
+      });
+      expect(gzip.headers.get("content-encoding")).toBe("gzip");
+      expect(await gzip.text()).toBe(script);
+      for (const page of ["/", "/index.html", "/some/page?host=android"]) {
+        const response = await fetch(server.url + page);
+        expect(response.headers.get("cache-control"), page).toBe("no-cache");
+        expect(await response.text()).toContain("<title>game</title>");
+      }
+      const level = await fetch(
+        `${server.url}/assets/levels/json/${encodeURIComponent("07-21_[8x10]_[6]_[Loopy, Aztec].json")}`,
+      );
+      expect(level.status).toBe(200);
+      expect(level.headers.get("cache-control")).not.toContain("immutable");
+      expect(await level.json()).toEqual({ XSize: 8 });
+      // An escaped slash stays a character of the name, so it cannot climb out of the folder.
+      expect((await fetch(`${server.url}/assets/levels%2F..%2F..%2Findex.html`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("compresses large backend replies too", async () => {
+    const server = await buildServer({ databasePath: ":memory:", serveClient: false });
+    try {
+      const login = await (
+        await fetch(`${server.url}/host/device/login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ deviceId: "compress-device" }),
+        })
+      ).json();
+      const init = await fetch(`${server.url}/iap/app/active/arrow/init/config`, {
+        headers: { Authorization: login.data.token, "Accept-Encoding": "gzip, br" },
+      });
+      expect(init.headers.get("content-encoding")).toBe("br");
+      expect((await init.json()).data.nextFiveTimeConfigs).toHaveLength(5);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("keeps tokens and login codes out of the request log however they arrive", async () => {
+    const lines: string[] = [];
+    const server = await buildServer({
+      databasePath: ":memory:",
+      serveClient: false,
+      devHostServices: true,
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      const login = await (
+        await fetch(`${server.url}/host/device/login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ deviceId: "log-device-1" }),
+        })
+      ).json();
+      const token = login.data.token as string;
+      const code = (
+        await (
+          await fetch(`${server.url}/openid/dev/login`, { method: "POST", headers: { Authorization: token } })
+        ).json()
+      ).data.code as string;
+      await fetch(`${server.url}/iap/app/iaa/user/gameUserInfo?token=${token}&levelId=7`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      await fetch(`${server.url}/iap/app/iaa/user/gameUserInfo?t=${token}&code=${code}`);
+      await fetch(`${server.url}/openid/v2/code2openid`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: `code=${code}&appid=wx1`,
+      });
+      const log = lines.join("");
+      expect(log).toContain("levelId=7");
+      expect(log).toContain("gameUserInfo");
+      expect(log).not.toContain(token);
+      expect(log).not.toContain(code);
     } finally {
       await server.close();
     }
