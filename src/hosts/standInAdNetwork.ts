@@ -6,8 +6,7 @@
  * and confirm it when the video has been watched to the end. The impression id is the video's
  * `hashId`.
  */
-import { settings } from "../../config/settings";
-import { TOKEN_KEY } from "../boot/webHostShell";
+import { postHostService } from "./standInHostServices";
 
 /** Records and confirms reward-video impressions. */
 export interface StandInAdNetwork {
@@ -19,31 +18,19 @@ export interface StandInAdNetwork {
 
 /** The backend's development ad services, with the device's stored token. */
 export function backendAdNetwork(
-  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
-  storage: Pick<Storage, "getItem"> = globalThis.localStorage,
-  deviceLoginUrl: string = settings.deviceLoginUrl,
+  fetchImpl?: typeof fetch,
+  storage?: Pick<Storage, "getItem">,
+  deviceLoginUrl?: string,
 ): StandInAdNetwork {
-  const post = async (path: string, body: Record<string, string>) => {
-    const response = await fetchImpl(deviceLoginUrl.replace(/device\/login$/, path), {
-      method: "POST",
-      headers: {
-        Authorization: storage.getItem(TOKEN_KEY) ?? "",
-        "Content-Type": "application/json; charset=utf-8",
-      },
-      body: JSON.stringify(body),
-    });
-    const reply = (await response.json()) as { code?: number; data?: { impressionId?: unknown } };
-    if (reply?.code !== 200) throw new Error(`ad service ${path} refused (${reply?.code})`);
-    return reply.data ?? {};
-  };
+  const access = { fetchImpl, storage, deviceLoginUrl };
   return {
     async start(scene) {
-      const { impressionId } = await post("ad/impression", { scene: scene.slice(0, 64) });
+      const { impressionId } = await postHostService("ad/impression", { scene: scene.slice(0, 64) }, access);
       if (typeof impressionId !== "string") throw new Error("ad service answered no impression id");
       return impressionId;
     },
     async complete(impressionId) {
-      await post("ad/complete", { impressionId });
+      await postHostService("ad/complete", { impressionId }, access);
     },
   };
 }

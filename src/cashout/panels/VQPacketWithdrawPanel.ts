@@ -22,7 +22,7 @@ import { ABSConfigService } from "../../services/abs/ABSConfigService";
 import { cashoutPorts } from "../cashoutPorts";
 import { HostCallbackSet } from "../HostCallbackSet";
 import { type RedemptionTier, type RedPacketConfig, RedPacketConfigService } from "../RedPacketConfigService";
-import { RedPacketWithdrawFlow } from "../RedPacketWithdrawFlow";
+import { RedPacketWithdrawFlow, refetchCashState } from "../RedPacketWithdrawFlow";
 import { UserService } from "../UserService";
 import {
   buildConditionList,
@@ -115,6 +115,8 @@ export class VQPacketWithdrawPanel extends BasePanel {
   );
 
   private _cache: LayoutCache = {};
+  /** Counts showings, so a fetch of an earlier showing does not redraw a later one. */
+  private _fetchSerial = 0;
   /** Growth of the content from the rule text, design px. */
   private _ruleGrowth = 0;
   /** Growth of the content from the expanded conditions, design px. */
@@ -154,6 +156,28 @@ export class VQPacketWithdrawPanel extends BasePanel {
     this.refreshPacketItems();
     this.selectDefaultPacketConfig();
     this.updateConditionToggleView(0);
+    this._refreshFromBackend();
+  }
+
+  /**
+   * Balances move between two showings (videos, lucky rewards) without the stored configuration
+   * following; the panel fetches both records when it opens and shows them, keeping the tier the
+   * player has selected by then.
+   */
+  private _refreshFromBackend(): void {
+    const serial = ++this._fetchSerial;
+    refetchCashState()
+      .then(() => {
+        if (serial !== this._fetchSerial || !this.node.activeInHierarchy) return;
+        const selected = this.selectedPacketConfig;
+        this.refreshAmount();
+        this.refreshPacketItems();
+        const tiers = this.getPanelConfigData()?.redemptionConfigs ?? [];
+        const same = selected ? tiers.find((tier) => tier.index === selected.index) : undefined;
+        if (same) this.onSelectPacketConfig(same);
+        else this.selectDefaultPacketConfig();
+      })
+      .catch(() => {});
   }
 
   override onClose(): void {

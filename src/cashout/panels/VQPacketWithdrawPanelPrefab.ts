@@ -3,6 +3,7 @@ import {
   getPrefab,
   Label,
   Layout,
+  Mask,
   type Node,
   registerPrefab,
   ScrollView,
@@ -78,6 +79,7 @@ export function buildPacketWithdrawPanel(bundle?: string): Node {
   });
   const tierView = uiNode("packetScrollView", CARD_WIDTH, TIER_VIEW_HEIGHT, { parent: content, y: -690 });
   markSurface(tierView, "#F1F2F8");
+  tierView.addComponent(Mask);
   const listParent = uiNode("packetList", CARD_WIDTH, TIER_VIEW_HEIGHT, { parent: tierView });
   const list = uiNode("listLayout", CARD_WIDTH, 0, { parent: listParent });
   const layout = list.addComponent(Layout);

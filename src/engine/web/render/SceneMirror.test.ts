@@ -3,6 +3,7 @@ import { director } from "../../core/director/Director";
 import { Node } from "../../core/scene/Node";
 import { renderChanges } from "../../core/scene/renderChanges";
 import { Scene } from "../../core/scene/Scene";
+import { Mask } from "../../core/ui/Mask";
 import { UITransform } from "../../core/ui/UITransform";
 import type { ContentPipe, PipeContext } from "./ContentPipe";
 
@@ -110,6 +111,44 @@ describe("moves taken at once", () => {
     for (const pass of mirror.passes) {
       const display = pass.root.children[0]!;
       expect([display.position.x, display.position.y]).toEqual([3, -4]);
+    }
+  });
+});
+
+describe("clipping nodes", () => {
+  it("draws the children of a clipping node that draws nothing itself, built with the scene or later", () => {
+    const scene = new Scene("scene");
+    const view = new Node("view");
+    view.addComponent(UITransform).setContentSize(100, 50);
+    view.addComponent(Mask);
+    const inside = new Node("inside");
+    inside.addComponent(UITransform);
+    view.addChild(inside);
+    scene.addChild(view);
+    // Only the leaf draws: the clipping node has no content of its own.
+    const leafPipe: ContentPipe<UITransform> = {
+      ...boxPipe,
+      match: (node) => (node.name === "inside" ? node.getComponent(UITransform) : null),
+    };
+    const mirror = new SceneMirror([leafPipe], context);
+    expect(() => mirror.rebuild(scene, [ALL_LAYERS])).not.toThrow();
+    const group = mirror.passes[0]!.root.children[0]!;
+    // The clip shape first, then the child's display.
+    expect(group.children).toHaveLength(2);
+    const late = new Node("late");
+    late.addComponent(UITransform);
+    late.addComponent(Mask);
+    late.addChild(new Node("inside"));
+    late.children[0]!.addComponent(UITransform);
+    renderChanges.clear();
+    director.setRendererHook((changed) => mirror.sync(changed));
+    try {
+      scene.addChild(late);
+      expect(() => director.tick(0)).not.toThrow();
+      expect(mirror.passes[0]!.root.children).toHaveLength(2);
+      expect(mirror.passes[0]!.root.children[1]!.children).toHaveLength(2);
+    } finally {
+      director.setRendererHook(null);
     }
   });
 });

@@ -254,7 +254,7 @@ export class SceneMirror {
       node._renderData = view;
     }
     this._syncContent(view);
-    if (!view.content && !view.placeholder) view.placeholder = new Container();
+    if (!view.content && !view.placeholder && !view.group) view.placeholder = new Container();
     this._reconcileChildren(view);
     this._applyTransform(view);
     this._applyOpacity(view);
@@ -355,9 +355,11 @@ export class SceneMirror {
   /** Gives the view a group container (once), taking its content inside. */
   private _promote(view: NodeView): Container {
     if (view.group) return view.group;
-    const old = view.display;
-    const parent = old.parent;
-    const index = parent ? parent.getChildIndex(old) : -1;
+    // A node that clips but draws nothing itself is promoted while it is first built, before it
+    // has any display to stand in for.
+    const old: Container | null = view.content ?? view.placeholder ?? null;
+    const parent = old?.parent ?? null;
+    const index = parent && old ? parent.getChildIndex(old) : -1;
     // The scene's group is a render group of its own: Pixi then places its direct children (most
     // of a scene's sprites) straight from their local transforms, without a multiply by a parent.
     const group = new Container({ isRenderGroup: view.node._isSceneRoot() });
