@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { gv } from "../framework/core/Gorvane";
+import { pixelKey } from "./boardCoordinates";
 import { createStageFixture, type StageFixture } from "./stageTestKit";
 import { VQArrowItem } from "./VQArrowItem";
 import { VQGameConfig } from "./VQGameConfig";
@@ -210,6 +211,42 @@ describe("level sources and the win", () => {
     f.head(f.arrowAt(3, 0)).onClick();
     f.head(f.arrowAt(1, 0)).onClick();
     expect(f.log.tips).toEqual(["<b><color=#029A47>&lt;color=#FF0000&gt;x&lt;/color&gt;&amp;</color></b>"]);
+  });
+});
+
+describe("pixel dots", () => {
+  it("every freed cell keeps its own dot through restarts that free different numbers of cells", async () => {
+    f = createStageFixture();
+    const stage = f.stage;
+    const expectOwnDots = (count: number) => {
+      const dots = [...stage.pixelMap.entries()];
+      expect(dots).toHaveLength(count);
+      expect(new Set(dots.map(([, dot]) => dot)).size).toBe(count);
+      for (const [key, dot] of dots) {
+        expect(dot.active && dot.parent === stage.pixelParent).toBe(true);
+        expect(pixelKey(dot.position.x, dot.position.y)).toBe(key);
+      }
+    };
+    // The second board frees nothing and is restarted within the pool's parking delay: the
+    // dots parked by the first restart are still waiting when the second one tears down.
+    const rounds = [["5,0", "3,0"], [], ["5,0", "3,0"]];
+    for (const [round, heads] of rounds.entries()) {
+      if (round === 0) await f.play(THREE);
+      else {
+        stage.onRestart();
+        await f.h.flush();
+        f.h.stepUntil(() => stage.ready, 5);
+      }
+      for (const head of heads) {
+        const [x, y] = head.split(",").map(Number);
+        f.head(f.arrowAt(x, y)).onClick();
+        f.h.step();
+      }
+      expectOwnDots(2 * heads.length);
+    }
+    // Meanwhile the pool moves what is still parked on into its battle pool.
+    f.h.advance(1);
+    expectOwnDots(4);
   });
 });
 

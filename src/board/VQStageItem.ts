@@ -584,7 +584,7 @@ export class VQStageItem extends Component implements IdleHintStage {
     dot.active = true;
   }
 
-  /** Tears the board down: arrows, cells and pieces back to the pools, dots to the battle pool. */
+  /** Tears the board down: arrows, cells and pieces back to the pools, its dots to the battle pool. */
   clear(): void {
     this._build++;
     this.blockGrid = [];
@@ -597,7 +597,8 @@ export class VQStageItem extends Component implements IdleHintStage {
       else node.destroy();
     }
     this.arrows = [];
-    const dots = this.pixelParent ? [...this.pixelParent.children] : [];
+    // Only the dots this board shows go back: the container may still hold dots parked earlier.
+    const dots = [...this.pixelMap.values()];
     for (let i = dots.length - 1; i >= 0; i--) {
       Tween.stopAllByTarget(dots[i]);
       boardPorts.pool.putBattle(dots[i]);

@@ -1,8 +1,9 @@
 import { Component, getPrefab, instantiate, type Node } from "../engine/core";
 import { createHarness, type Harness } from "../engine/headless";
+import { PoolManager } from "../framework/pool/PoolManager";
 import { SysTaskManager } from "../framework/task/SysTaskManager";
 import { TaskManager } from "../framework/task/TaskManager";
-import { type BoardPorts, connectBoardPorts, createDetachedBoardPorts, createLocalPool } from "./boardPorts";
+import { type BoardPool, type BoardPorts, connectBoardPorts, createDetachedBoardPorts } from "./boardPorts";
 import { registerBoardPrefabs } from "./boardPrefabs";
 import { freshManagers } from "./managerTestKit";
 import { VQArrowItem } from "./VQArrowItem";
@@ -19,6 +20,7 @@ class TaskDriver extends Component {
     const step = Math.min(dt, 0.1);
     TaskManager.update2(step);
     SysTaskManager.update2(step);
+    PoolManager.instance().update2(step);
   }
 }
 
@@ -51,6 +53,17 @@ export interface StageFixture {
 
 let prefabsRegistered = false;
 
+/** The board's pools on the game's own pool manager, as the game connects them. */
+function gamePool(): BoardPool {
+  const pool = () => PoolManager.instance();
+  return {
+    get: (prefab, parent) => pool().get(prefab, parent),
+    put: (node) => pool().put(node),
+    getBattle: (prefab, parent) => pool().getBattlePool(prefab, parent),
+    putBattle: (node) => pool().putBattlePool(node),
+  };
+}
+
 /** Starts a stage from its prefab with panels that exist only as names in `panels`. */
 export function createStageFixture(
   options: { panels?: string[]; host?: Partial<BoardPorts> } = {},
@@ -73,7 +86,7 @@ export function createStageFixture(
   const available = new Set(options.panels ?? []);
   const panels = new Map<string, object>();
   const host: BoardPorts = {
-    ...createDetachedBoardPorts(createLocalPool()),
+    ...createDetachedBoardPorts(gamePool()),
     loadPrefab: async (path) => {
       const prefab = getPrefab(path, "res_remote_velquin");
       if (!prefab) throw new Error(`no prefab ${path}`);

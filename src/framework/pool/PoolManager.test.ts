@@ -62,4 +62,26 @@ describe("node pools", () => {
     pool.putBattlePool(second);
     expect(pool.getBattlePool(piece, h.canvas)).toBe(first);
   });
+
+  it.each([
+    ["while it waits in the parking queue", false],
+    ["once it is in the battle pool", true],
+  ])("parks a node once: parking it again %s is refused", (_when, drained) => {
+    const pool = PoolManager.instance();
+    const node = pool.get(piece, h.canvas);
+    pool.putBattlePool(node);
+    expect(node.parent).toBeNull();
+    if (drained) {
+      now += 3000;
+      pool.update2(0.016);
+    }
+    pool.putBattlePool(node);
+    const first = pool.getBattlePool(piece, h.canvas);
+    const second = pool.getBattlePool(piece, h.canvas);
+    expect(first).toBe(node);
+    expect(second).not.toBe(node);
+    // Once handed out it may be parked again.
+    pool.putBattlePool(first);
+    expect(pool.getBattlePool(piece)).toBe(first);
+  });
 });

@@ -38,6 +38,8 @@ export class PoolManager extends Singleton {
   readonly prePool = new Dictionary<Node[]>();
   readonly tempPool = new Dictionary<ParkedNode[]>();
   readonly _batllePoolDict = new Dictionary<NodePool>();
+  /** Nodes parked or in a battle pool: parking one of them again would hand it out twice. */
+  private readonly _held = new WeakSet<Node>();
 
   /** A node of the prefab: a pooled one, or a new instance; parented to `parent` when given. */
   get(prefab: Prefab, parent?: Node | null): Node {
@@ -87,14 +89,21 @@ export class PoolManager extends Singleton {
   }
 
   /**
-   * Parks a node: far away, inactive, appended to its name's queue. The first node of a new
-   * queue is due 3 seconds later, nodes appended to a waiting queue at once.
+   * Parks a node: far away, inactive, detached, appended to its name's queue. The first node of a
+   * new queue is due 3 seconds later, nodes appended to a waiting queue at once. A node that is
+   * already parked or in a battle pool is refused (and logged).
    */
   putBattlePool(node: Node | null | undefined): void {
     if (!node?.isValid) return;
     const name = poolNameOfNode(node);
+    if (this._held.has(node)) {
+      Logger.instance().warn(`[PoolManager] ${name} is parked already`);
+      return;
+    }
+    this._held.add(node);
     node.setPosition(PARK_POSITION.x, PARK_POSITION.y, PARK_POSITION.z);
     node.active = false;
+    node.removeFromParent();
     let queue = this.tempPool.get(name);
     const fresh = !queue;
     if (!queue) {
@@ -115,6 +124,7 @@ export class PoolManager extends Singleton {
     }
     if (queue && queue.length === 0) this.tempPool.delete(name);
     if (!node) node = this._take(this._batllePoolDict, prefab);
+    this._held.delete(node);
     if (parent) node.setParent(parent);
     node.active = true;
     return node;
