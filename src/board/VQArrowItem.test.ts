@@ -87,6 +87,54 @@ describe("tapping an arrow", () => {
     expect(arrow.moves).toHaveLength(0);
   });
 
+  it("keeps every piece on its path at every frame when a tap comes while it slides back", async () => {
+    // A bent arrow: tail (0,1) → (0,0) → head (1,0) heading right, blocked by (3,0)→(4,0).
+    f = createStageFixture();
+    await f.play("5;2;5,0,1|3,4");
+    const a = f.arrowAt(1, 0);
+    const path = a.snackLinePos;
+    const head = path[path.length - 1];
+    const before = path[path.length - 2];
+    const dir = { x: Math.sign(head.x - before.x), y: Math.sign(head.y - before.y) };
+    const near = (u: number, v: number) => Math.abs(u - v) < 1e-6;
+    const between = (u: number, v: number, w: number) =>
+      u >= Math.min(v, w) - 1e-6 && u <= Math.max(v, w) + 1e-6;
+    const onPath = (p: { x: number; y: number }) => {
+      for (let s = 0; s + 1 < path.length; s++) {
+        const [from, to] = [path[s], path[s + 1]];
+        if (near(from.x, to.x) && near(p.x, from.x) && between(p.y, from.y, to.y)) return true;
+        if (near(from.y, to.y) && near(p.y, from.y) && between(p.x, from.x, to.x)) return true;
+      }
+      // Straight on past the head.
+      const along = (p.x - head.x) * dir.x + (p.y - head.y) * dir.y;
+      return along >= -1e-6 && near(p.x, head.x + dir.x * along) && near(p.y, head.y + dir.y * along);
+    };
+    const off: string[] = [];
+    let frame = 0;
+    const step = () => {
+      f.h.step();
+      frame++;
+      for (const [i, piece] of a.moves.entries()) {
+        if (!onPath(piece.curPos))
+          off.push(`frame ${frame} piece ${i} at ${piece.curPos.x},${piece.curPos.y}`);
+      }
+    };
+    f.head(a).onClick();
+    // The tap comes once the tail end has slid back round the corner onto its first segment.
+    const tail = a.moves[0];
+    const corner = path[1];
+    while (!(a.isMovingBack && tail.curPos.y > corner.y + 1) && frame < 300) step();
+    expect(a.isMovingBack).toBe(true);
+    f.head(a).onClick();
+    expect(a.isMoving).toBe(true);
+    while ((a.isMoving || a.isMovingBack) && frame < 600) step();
+    expect(off).toEqual([]);
+    expect(a.moves.map((p) => [p.curPos.x, p.curPos.y])).toEqual(
+      a.moves.map((p) => [p.orginPos.x, p.orginPos.y]),
+    );
+    expect(f.stage.Hp).toBe(1);
+  });
+
   it("makes a blocking arrow flash red and back, but keeps one that has collided red", async () => {
     f = createStageFixture();
     // A heads right into B; B (cells 2→3, heading left) is blocked by A.

@@ -299,6 +299,7 @@ export class VQArrowItem extends Component {
 
     this.blockedPosition = null;
     const test = this.isPathBlocked(stage.blockGrid);
+    if (this.isMovingBack) for (const piece of this.moves) piece.turnForward();
     this.isMovingBack = false;
     if (!this.hasMove) this.changeMoves();
 

@@ -9,7 +9,7 @@ import {
 } from "./arrowPath";
 import { GridColor } from "./GridColor";
 import { GridDisplayType } from "./GridDisplayType";
-import { type PieceTrack, stepBackward, stepForward, turningSegment } from "./pieceMotion";
+import { forwardIndexAt, type PieceTrack, stepBackward, stepForward, turningSegment } from "./pieceMotion";
 
 const colorCache = new Map<string, Color>();
 
@@ -159,6 +159,16 @@ export class VQGridItemMove extends Component {
     this.curPos.set(t.x, t.y, 0);
     this.curIndexSnack = t.index;
     this._place(true);
+  }
+
+  /**
+   * Takes up the forward index of where the piece is: a forward move that interrupts a slide back
+   * must not keep the indices raised for the way back, or the piece would cut across to a corner.
+   */
+  turnForward(): void {
+    if (this.snackLinePos.length >= 2) {
+      this.curIndexSnack = forwardIndexAt(this.snackLinePos, this.curPos.x, this.curPos.y);
+    }
   }
 
   /** Back to the rest place and index. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { cornerPath, findBlocker, headOfDirection, piecesOnSegment } from "./arrowPath";
 import { boardBounds, cellOfIndex, cellPosition } from "./boardCoordinates";
 import { GridDisplayType } from "./GridDisplayType";
-import { stepBackward, stepForward } from "./pieceMotion";
+import { forwardIndexAt, stepBackward, stepForward } from "./pieceMotion";
 import { fitBoard } from "./stageCameraMath";
 import { levelEventName, VQCusEvent } from "./VQEnum";
 import { VQGameConfig } from "./VQGameConfig";
@@ -114,6 +114,16 @@ describe("piece steps", () => {
     expect(track).toEqual({ x: 7, y: 0, index: 1 });
     stepBackward(track, path, { x: 0, y: 0 }, 10);
     expect(track).toEqual({ x: 0, y: 0, index: 0 });
+  });
+
+  it.each([
+    [{ x: 4, y: 0 }, 0],
+    [{ x: 10, y: 0 }, 1], // a corner starts the segment after it
+    [{ x: 10, y: 6 }, 1],
+    [{ x: 10, y: 10 }, 2], // the head
+    [{ x: 10, y: 14 }, 2], // straight on past it
+  ])("turning forward at %o takes forward index %i", (p, index) => {
+    expect(forwardIndexAt(path, p.x, p.y)).toBe(index);
   });
 
   it("walks a single-point path back to its rest", () => {

@@ -92,3 +92,35 @@ export function turningSegment(index: number, pathLength: number, backward: bool
   const start = backward ? index - 1 : index;
   return Math.max(0, Math.min(start, pathLength - 2));
 }
+
+/**
+ * The forward corner index of a point of `path` (at least two corners): the segment it lies on,
+ * a corner counting as the start of the segment after it, or the last index past the head. A
+ * point off the path takes the segment nearest to it.
+ */
+export function forwardIndexAt(path: readonly Point[], x: number, y: number): number {
+  const last = path.length - 1;
+  let nearest = 0;
+  let nearestDistance = Number.POSITIVE_INFINITY;
+  for (let s = 0; s < last; s++) {
+    const a = path[s];
+    const b = path[s + 1];
+    // Closest point of the (axis-aligned) segment.
+    const cx = Math.min(Math.max(x, Math.min(a.x, b.x)), Math.max(a.x, b.x));
+    const cy = Math.min(Math.max(y, Math.min(a.y, b.y)), Math.max(a.y, b.y));
+    const d = manhattan(x, y, cx, cy);
+    if (d <= EPSILON && manhattan(x, y, b.x, b.y) > EPSILON) return s;
+    if (d < nearestDistance) {
+      nearestDistance = d;
+      nearest = s;
+    }
+  }
+  // At the head itself, or straight on past it.
+  if (nearestDistance <= EPSILON) return last;
+  const head = path[last];
+  const dx = Math.sign(head.x - path[last - 1].x);
+  const dy = Math.sign(head.y - path[last - 1].y);
+  const along = (x - head.x) * dx + (y - head.y) * dy;
+  const across = Math.abs((x - head.x) * dy - (y - head.y) * dx);
+  return along > 0 && across <= EPSILON ? last : nearest;
+}
