@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Camera, Vec3 } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { pixelKey } from "./boardCoordinates";
 import { createStageFixture, type StageFixture } from "./stageTestKit";
@@ -331,6 +332,22 @@ describe("guides", () => {
     f.head(b).onClick();
     expect(f.stage.idleHint.nodes).toHaveLength(0);
     expect(VQArrowItem.luckyArrowCount).toBe(2);
+  });
+});
+
+describe("the idle hint on screen", () => {
+  it("is drawn by the camera that draws the board, next to the head it points at", async () => {
+    f = createStageFixture();
+    await f.play(ROW);
+    f.h.advance(3.1);
+    const hint = f.stage.idleHint.nodes[0];
+    const camera = f.stage.stageCamera!.camera!;
+    expect(Camera.cameraForLayer(hint.layer)).toBe(camera);
+    const head = camera.worldToScreen(f.head(f.arrowAt(3, 0)).node.worldPosition, new Vec3());
+    const at = camera.worldToScreen(hint.worldPosition, new Vec3());
+    const pitch =
+      camera.worldToScreen(new Vec3(10, 0, 0), new Vec3()).x - camera.worldToScreen(new Vec3(), new Vec3()).x;
+    expect(Math.hypot(at.x - head.x, at.y - head.y)).toBeLessThan(pitch);
   });
 });
 

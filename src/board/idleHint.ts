@@ -4,8 +4,11 @@ import type { VQArrowItem } from "./VQArrowItem";
 import { VQEGuideStep } from "./VQEnum";
 import { VQPlayerDataManager } from "./VQPlayerDataManager";
 
-/** Render layer bit of the idle hint. */
-export const IDLE_HINT_LAYER = 1 << 25;
+/** Puts a node and everything under it on one render layer. */
+function setLayer(node: Node, layer: number): void {
+  node.layer = layer;
+  for (const child of node.children) setLayer(child, layer);
+}
 
 /** What the idle hint reads of its stage. */
 export interface IdleHintStage {
@@ -97,7 +100,8 @@ export class IdleHint {
     hint.setParent(parent);
     const at = head.node.worldPosition;
     hint.setWorldPosition(at.x + 5, at.y - 5, 0);
-    hint.layer = IDLE_HINT_LAYER;
+    // On the board's own layer: the stage camera draws it where the arrow is, at the board's zoom.
+    setLayer(hint, parent.layer);
     if (!playClip(hint)) {
       const y = hint.position.y;
       tween(hint)
