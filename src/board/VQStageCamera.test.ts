@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { KeyCode } from "../engine/core";
+import { KeyCode, ResolutionPolicy, view } from "../engine/core";
 import { createStageFixture, type StageFixture } from "./stageTestKit";
 import { VQPlayerDataManager } from "./VQPlayerDataManager";
 
@@ -78,5 +78,53 @@ describe("zooming", () => {
     expect(cam.orthoHeight).toBeCloseTo(385, 6); // never beyond the fitted height
     for (let i = 0; i < 100; i++) f.h.keyPress(KeyCode.KEY_D);
     expect(cam.orthoHeight).toBeCloseTo(185, 6);
+  });
+});
+
+describe("fitting the view", () => {
+  /** The world rectangle the camera shows. */
+  const shown = (cam: { orthoHeight: number; node: { position: { x: number; y: number } } }) => {
+    const size = view.getVisibleSize();
+    const h = cam.orthoHeight;
+    const w = (h * size.width) / size.height;
+    const p = cam.node.position;
+    return { minX: p.x - w, maxX: p.x + w, minY: p.y - h, maxY: p.y + h };
+  };
+  // The 30 × 43 board's cells run from −150 to 140 across and from −215 to 205 up.
+  const board = { minX: -150, maxX: 150, minY: -215, maxY: 215 };
+
+  it.each([
+    ["portrait", 750, 1650],
+    ["landscape", 1650, 750],
+  ])("a %s start shows the whole board", async (_case, width, height) => {
+    f = createStageFixture();
+    view.setResolutionPolicy(ResolutionPolicy.FIXED_WIDTH);
+    view.setFrameSize(width, height);
+    await f.play("30;43;0,1");
+    const rect = shown(f.stage.stageCamera!);
+    expect(rect.minX).toBeLessThanOrEqual(board.minX);
+    expect(rect.maxX).toBeGreaterThanOrEqual(board.maxX);
+    expect(rect.minY).toBeLessThanOrEqual(board.minY);
+    expect(rect.maxY).toBeGreaterThanOrEqual(board.maxY);
+  });
+
+  it("re-fits on every resize, keeping the player's relative zoom and pan", async () => {
+    const { cam, node } = await setup();
+    view.setResolutionPolicy(ResolutionPolicy.FIXED_WIDTH);
+    const share = () => (cam.orthoHeight - cam.minOrthoHeight) / (cam.maxOrthoHeight - cam.minOrthoHeight);
+    cam.setOrthoHeight(cam.minOrthoHeight + 0.25 * (cam.maxOrthoHeight - cam.minOrthoHeight));
+    const portrait = cam.orthoHeight;
+    node.setPosition(40, -30, node.position.z);
+    cam.cameraTargetPos.set(40, -30, 0);
+    view.setFrameSize(1650, 750); // rotated to landscape
+    f.h.step(30);
+    expect(share()).toBeCloseTo(0.25, 6);
+    expect(cam.maxOrthoHeight).not.toBeCloseTo(385, 0);
+    expect([node.position.x, node.position.y]).toEqual([40, -30]);
+    view.setFrameSize(750, 1650); // and back
+    view.setFrameSize(750, 1650); // a pixel-ratio change: same size
+    f.h.step(30);
+    expect(cam.orthoHeight).toBeCloseTo(portrait, 6);
+    expect([node.position.x, node.position.y]).toEqual([40, -30]);
   });
 });

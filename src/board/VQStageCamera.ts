@@ -13,13 +13,22 @@ import {
   view,
 } from "../engine/core";
 import { boardPorts } from "./boardPorts";
-import { clamp, FOLLOW_FACTOR, fitBoard, PAN_DEAD_ZONE, ZOOM_STEP } from "./stageCameraMath";
+import {
+  type CameraFit,
+  clamp,
+  FOLLOW_FACTOR,
+  fitBoard,
+  type MoveBounds,
+  PAN_DEAD_ZONE,
+  ZOOM_STEP,
+} from "./stageCameraMath";
 import { VQPlayerDataManager } from "./VQPlayerDataManager";
 
 /**
- * The board camera: fits the board's width when a board is built, pans with one finger, zooms
- * with two (one fixed step per move event) and with the D and F keys, and eases towards its
- * target every frame.
+ * The board camera: fits the board when a board is built and again whenever the view changes
+ * size (a rotation, a window resize, a pixel-ratio change), pans with one finger, zooms with two
+ * (one fixed step per move event) and with the D and F keys, and eases towards its target every
+ * frame.
  */
 export class VQStageCamera extends Component {
   /** The board container ("BlockContainer"). */
@@ -53,8 +62,13 @@ export class VQStageCamera extends Component {
   startScale = 1;
   containerStartPos = new Vec3();
 
+  /** The rectangle of the board being shown, once one is built. */
+  private _board: MoveBounds | null = null;
+  private _stopWatchingView: (() => void) | null = null;
+
   protected override onLoad(): void {
     if (!this.camera) this.camera = this.node.getComponent(Camera);
+    this._stopWatchingView = view.onResize(() => this.refit());
     input.on(Input.EventType.TOUCH_START, this._onTouchStart, this);
     input.on(Input.EventType.TOUCH_MOVE, this._onTouchMove, this);
     input.on(Input.EventType.TOUCH_END, this._onTouchEnd, this);
@@ -63,6 +77,8 @@ export class VQStageCamera extends Component {
   }
 
   protected override onDestroy(): void {
+    this._stopWatchingView?.();
+    this._stopWatchingView = null;
     input.off(Input.EventType.TOUCH_START, this._onTouchStart, this);
     input.off(Input.EventType.TOUCH_MOVE, this._onTouchMove, this);
     input.off(Input.EventType.TOUCH_END, this._onTouchEnd, this);
@@ -72,16 +88,42 @@ export class VQStageCamera extends Component {
 
   /** Sets the pan bounds from the board rectangle and fits the zoom to the board's width. */
   setMoveBounds(minX: number, maxX: number, minY: number, maxY: number): void {
+    this._board = { minX, maxX, minY, maxY };
+    const fit = this._fit(this._board);
+    this._setHeight(fit.maxOrthoHeight);
+    this.cameraTargetPos.set(0, 0, 0);
+  }
+
+  /**
+   * Fits the board being shown to the view again: the zoom keeps its place between the closest
+   * and the farthest zoom, the camera and its target stay where the player panned them (within
+   * the bounds). Nothing before a board is built.
+   */
+  refit(): void {
+    if (!this._board) return;
+    const range = this.maxOrthoHeight - this.minOrthoHeight;
+    const share = range > 0 ? clamp((this.orthoHeight - this.minOrthoHeight) / range, 0, 1) : 1;
+    const fit = this._fit(this._board);
+    this._setHeight(fit.minOrthoHeight + share * (fit.maxOrthoHeight - fit.minOrthoHeight));
+    const p = this.node.position;
+    const x = clamp(p.x, this.boundMinX, this.boundMaxX);
+    const y = clamp(p.y, this.boundMinY, this.boundMaxY);
+    if (x !== p.x || y !== p.y) this.node.setPosition(x, y, p.z);
+    const t = this.cameraTargetPos;
+    t.set(clamp(t.x, this.boundMinX, this.boundMaxX), clamp(t.y, this.boundMinY, this.boundMaxY), t.z);
+  }
+
+  /** Takes the pan bounds and zoom limits of the board on the current view. */
+  private _fit(board: MoveBounds): CameraFit {
     const size = view.getVisibleSize();
-    const fit = fitBoard({ minX, maxX, minY, maxY }, size.width, size.height, this.boundRatio);
+    const fit = fitBoard(board, size.width, size.height, this.boundRatio);
     this.boundMinX = fit.boundMinX;
     this.boundMaxX = fit.boundMaxX;
     this.boundMinY = fit.boundMinY;
     this.boundMaxY = fit.boundMaxY;
     this.maxOrthoHeight = fit.maxOrthoHeight;
     this.minOrthoHeight = fit.minOrthoHeight;
-    this._setHeight(fit.maxOrthoHeight);
-    this.cameraTargetPos.set(0, 0, 0);
+    return fit;
   }
 
   /** Current orthographic height. */

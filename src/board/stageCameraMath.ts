@@ -25,7 +25,11 @@ export interface CameraFit {
   boundMaxX: number;
   boundMinY: number;
   boundMaxY: number;
-  /** Fitted height: the board width plus the margin fills the screen width. */
+  /**
+   * Fitted height: the board width plus the margin fills the screen width, or, on a view wide
+   * enough that this would crop the board (landscape), its height plus the margin fills the
+   * screen height.
+   */
   maxOrthoHeight: number;
   /** Closest zoom: the fitted height less the zoom-in range, never below the floor. */
   minOrthoHeight: number;
@@ -43,7 +47,8 @@ export function fitBoard(
   const hx = ((bounds.maxX - bounds.minX) / 2) * boundRatio;
   const hy = ((bounds.maxY - bounds.minY) / 2) * boundRatio;
   const width = bounds.maxX - bounds.minX + FIT_MARGIN;
-  const fitted = width / (viewWidth / viewHeight) / 2;
+  const height = bounds.maxY - bounds.minY + FIT_MARGIN;
+  const fitted = Math.max(width / (viewWidth / viewHeight) / 2, height / 2);
   return {
     boundMinX: cx - hx,
     boundMaxX: cx + hx,
