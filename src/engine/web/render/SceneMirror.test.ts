@@ -152,3 +152,20 @@ describe("clipping nodes", () => {
     }
   });
 });
+
+describe("visibility", () => {
+  afterEach(() => director.setRendererHook(null));
+
+  it("content hidden as a leaf shows once the node, grown into a group, is active again", () => {
+    const { leaf, sync, root } = mirrored();
+    leaf.active = false;
+    sync();
+    leaf.addChild(new Node("late child"));
+    sync();
+    leaf.active = true;
+    sync();
+    const group = root.children[0]!;
+    expect(group.visible).toBe(true);
+    expect(group.children[0]!.visible).toBe(true);
+  });
+});

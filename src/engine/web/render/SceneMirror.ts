@@ -372,6 +372,8 @@ export class SceneMirror {
     if (view.content) {
       parent?.removeChild(view.content);
       group.addChild(view.content);
+      // The node's own visibility moves to the group; hidden content would stay hidden for good.
+      view.content.visible = true;
     }
     if (parent) parent.addChildAt(group, index);
     else if (view.node === this._scene) this._placeRoot(view);
