@@ -31,12 +31,17 @@ export const GAME_PANEL_PATHS = {
 } as const;
 
 /** Heights of the top and bottom bars, design px. */
-export const TOP_BAR_HEIGHT = 384;
+export const TOP_BAR_HEIGHT = 400;
 export const BOTTOM_BAR_HEIGHT = 184;
 
 /** Side of a level cell, design px, and the gap between two cells. */
 const CELL_SIZE = 96;
 const CELL_GAP = 36;
+/**
+ * How far a cell's face sits above the cell's node: the round caption (−30) and the withdraw
+ * marker (−30, or −60 under a caption) then hang below the face instead of over its number.
+ */
+const CELL_FACE_LIFT = 34;
 
 /**
  * The panel's own prefab: the full-screen root with the `VQGamePanel` (heart frames bound), the
@@ -114,7 +119,8 @@ export function buildGameTop(): Node {
   heartRow("hpContainer", 3, { parent: bar, y: row2 });
   captionLabel("levelStatusLabel", "", { parent: bar, x: 270, y: row2 }).fontSize = 22;
 
-  const row3 = top - 300;
+  // The cells' faces sit CELL_FACE_LIFT above their nodes (see `buildLevelItem`).
+  const row3 = top - 280 - CELL_FACE_LIFT;
   const holder = uiNode("levelProgressHolder", 5 * CELL_SIZE + 4 * CELL_GAP, CELL_SIZE, {
     parent: bar,
     y: row3,
@@ -125,7 +131,7 @@ export function buildGameTop(): Node {
   layout.resizeMode = Layout.ResizeMode.CONTAINER;
 
   // The bubbles hang below the bar: the tips cycle floats them at y −130 to −140 of these anchors.
-  const anchorY = -top + 30 + 130 - 48;
+  const anchorY = -top + 130 - 56;
   for (const [name, x] of [
     ["packetTips", -160],
     ["wechatTips", 160],
@@ -158,9 +164,9 @@ export function buildGameBottom(): Node {
   iconButton("clearSprite", "eliminate", { parent: bar, x: -200, y, caption: "消除" });
   iconButton("changeSprite", "moon", { parent: bar, x: 200, y, caption: "夜间" });
   iconButton("settingSprite", "settings", { parent: bar, x: 310, y, caption: "设置" });
-  spriteNode("zoomOutMark", "zoomOut", { parent: bar, x: -118, y, width: 32, height: 32 });
-  spriteNode("zoomInMark", "zoomIn", { parent: bar, x: 118, y, width: 32, height: 32 });
-  zoomSlider("zoom", { parent: bar, y, width: 180 });
+  spriteNode("zoomOutMark", "zoomOut", { parent: bar, x: -125, y, width: 32, height: 32 });
+  spriteNode("zoomInMark", "zoomIn", { parent: bar, x: 125, y, width: 32, height: 32 });
+  zoomSlider("zoom", { parent: bar, y, width: 150 });
   return bar;
 }
 
@@ -174,11 +180,13 @@ export function buildLevelItem(): Node {
   const status = spriteNode("status", "levelLink", {
     parent: cell,
     x: CELL_SIZE / 2 + CELL_GAP / 2,
+    y: CELL_FACE_LIFT,
     width: CELL_GAP + 8,
     height: 12,
   });
   const face = spriteNode("face", "levelCell", {
     parent: cell,
+    y: CELL_FACE_LIFT,
     width: CELL_SIZE,
     height: CELL_SIZE,
     surface: "navy700",
@@ -188,7 +196,7 @@ export function buildLevelItem(): Node {
   allowTextFloor(face.node, 16);
   const pass = spriteNode("passSprite", "passMark", { parent: face.node, width: 56, height: 56 });
   pass.node.active = false;
-  const caption = uiNode("roundTimeNode", 200, 30, { parent: cell, y: 68 });
+  const caption = uiNode("roundTimeNode", 200, 30, { parent: cell, y: -30 });
   markSurface(caption, KIT_COLORS.navy900);
   captionLabel("roundTimeLabel", "", { parent: caption }).fontSize = 22;
   caption.active = false;

@@ -4,6 +4,7 @@ import {
   type Label,
   Mask,
   type Node,
+  NodeEventType,
   Slider,
   type Sprite,
 } from "../../engine/core";
@@ -116,13 +117,17 @@ export interface SliderOptions extends Placement {
 
 /**
  * A horizontal slider: the node (88 high, so the whole strip takes touches) carries the Slider,
- * its children "track" and the knob "handle".
+ * its children "track" and the knob "handle" (drawing in "knob").
  */
 export function zoomSlider(name: string, options: SliderOptions = {}): Slider {
   const width = options.width ?? 360;
   const node = uiNode(name, width, MIN_TAP_SIZE, options);
   spriteNode("track", "sliderTrack", { parent: node, width, height: 20, sliced: true });
-  const handle = spriteNode("handle", "sliderKnob", { parent: node }).node;
+  // The knob is a tap target of its own (88 × 88 round the drawing) that passes its touches up
+  // to the slider, so it can be grabbed where it overhangs the ends of the track.
+  const handle = uiNode("handle", MIN_TAP_SIZE, MIN_TAP_SIZE, { parent: node });
+  spriteNode("knob", "sliderKnob", { parent: handle });
+  handle.on(NodeEventType.TOUCH_START, () => {});
   const slider = node.addComponent(Slider);
   slider.handle = handle;
   slider.progress = 0;
