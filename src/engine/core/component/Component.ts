@@ -293,9 +293,6 @@ export class Component {
     }
   }
 
-  /** Internal: the destroyed component has just been taken off its node. */
-  _detached(): void {}
-
   /** Internal: final teardown (node destroy or end of frame after `destroy()`). */
   _destroyNow(): void {
     if (this._flags & DESTROYED) return;

@@ -51,8 +51,6 @@ function cloneTree(original: Node): Node {
     dst.angle = src.angle;
     dst.layer = src.layer;
     dst._prefab = src._prefab;
-    // A UITransform's size and anchor are kept by its node.
-    dst._copyUIBoxFrom(src);
     for (const comp of src.getComponents()) {
       const copy = dst.addComponent(comp.constructor as ComponentClass);
       compMap.set(comp, copy);

@@ -5,8 +5,6 @@ import { NodeTransform } from "./NodeTransform";
 import { RenderFlag } from "./renderChanges";
 import { structure } from "./structure";
 
-export { UI_BOX } from "./NodeTransform";
-
 /** What a node remembers of the prefab that built it (see prefab/). */
 export interface PrefabSource {
   readonly path: string;
@@ -140,7 +138,6 @@ export class Node extends NodeTransform {
       structure.bump();
       this._markRender(RenderFlag.COMPONENTS);
       if (isTouchSwallower(comp)) this._touchInterestChanged(-1);
-      comp._detached();
     }
   }
 

@@ -8,21 +8,6 @@ const { WORLD_DIRTY, WORLD_POS_DIRTY } = NodeState;
 
 const scratchMat = new Mat3();
 
-/**
- * Slots of a node's transform array from which a UITransform keeps its width, height and anchor
- * (x, y). A UI node, of which boards make thousands, then holds one array instead of two.
- */
-export const UI_BOX = 7;
-const UI_BOX_END = UI_BOX + 4;
-
-/**
- * A fresh node's transform: position, scale, angle, and the UI box of a UITransform (100 × 100,
- * anchored in the middle) for when it gets one. The array holds doubles from the start (the
- * anchors are fractions): an array that switches from small integers to doubles later changes
- * shape, and every compiled function that relied on the old one is thrown away.
- */
-const IDENTITY_TF = [0, 0, 0, 1, 1, 1, 0, 100, 100, 0.5, 0.5];
-
 // Slots of a node's local transform array.
 const PX = 0;
 const SX = 3;
@@ -76,12 +61,10 @@ function writeXYZ(
  */
 export abstract class NodeTransform extends NodeTree {
   /**
-   * Local position, scale and angle in one array of doubles (see PX, SX, ANGLE), then the UI box
-   * (see UI_BOX): two objects per node instead of vectors with a boxed number per coordinate.
-   * The `position` and `scale` vectors are made on first read and kept equal to the array.
-   * Internal: only the node and its UITransform write it.
+   * Local position, scale and angle in one array (see PX, SX, ANGLE); the `position` and `scale`
+   * vectors are made on first read and kept equal to it.
    */
-  _tf: number[] = IDENTITY_TF.slice();
+  private _tf: number[] = [0, 0, 0, 1, 1, 1, 0];
   private _posView: Vec3 | null = null;
   private _scaleView: Vec3 | null = null;
   /** Grows by one whenever the local scale or angle changes (moves leave it alone). */
@@ -250,16 +233,6 @@ export abstract class NodeTransform extends NodeTree {
       s.z *= tf[SX + 2]!;
     }
     return s;
-  }
-
-  /** Internal: gives the UI box its first values again (its UITransform is gone). */
-  _resetUIBox(): void {
-    for (let i = UI_BOX; i < UI_BOX_END; i++) this._tf[i] = IDENTITY_TF[i]!;
-  }
-
-  /** Internal: copies another node's UI box (cloning a node with a UITransform). */
-  _copyUIBoxFrom(other: NodeTransform): void {
-    for (let i = UI_BOX; i < UI_BOX_END; i++) this._tf[i] = other._tf[i]!;
   }
 
   /** The local-to-world transform (read-only, cached until something above changes). */

@@ -68,7 +68,7 @@ describe("UITransform size and anchor", () => {
     const swapped = child.addComponent(UITransform);
     swapped.setContentSize(7, 8);
     director.tick(0);
-    expect(boxOf(swapped)).toEqual([7, 8, 0, 0]);
+    expect(boxOf(swapped)).toEqual([7, 8, 0.5, 0.5]);
     swapped.destroy();
     director.tick(0);
     expect(boxOf(child.addComponent(UITransform))).toEqual([100, 100, 0.5, 0.5]);

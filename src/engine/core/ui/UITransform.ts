@@ -3,7 +3,7 @@ import { registerClass } from "../component/classRegistry";
 import { Rect } from "../math/Rect";
 import { Size } from "../math/Size";
 import { Vec2 } from "../math/Vec2";
-import { type Node, UI_BOX } from "../scene/Node";
+import type { Node } from "../scene/Node";
 import { NodeEventType } from "../scene/NodeEventType";
 import { RenderFlag } from "../scene/renderChanges";
 
@@ -22,11 +22,11 @@ function isClipper(comp: Component): comp is Component & HitClipper {
 
 const scratch: Point = { x: 0, y: 0 };
 
-// Slots of the box in the node's transform array.
-const W = UI_BOX;
-const H = UI_BOX + 1;
-const AX = UI_BOX + 2;
-const AY = UI_BOX + 3;
+// Slots of a transform's box array.
+const W = 0;
+const H = 1;
+const AX = 2;
+const AY = 3;
 
 /**
  * The rectangle of a UI node: content size and anchor (0..1, the node's origin inside the
@@ -34,15 +34,17 @@ const AY = UI_BOX + 3;
  * that input uses. Sizes in design units.
  */
 export class UITransform extends Component {
-  // Width, height, anchor x and anchor y live in the node's transform array (see UI_BOX), which
-  // saves a thousands-strong board an array per piece; the `contentSize` and `anchorPoint` views
-  // are made on first read and kept equal to it.
+  /**
+   * Width, height, anchor x and anchor y in one array; the `contentSize` and `anchorPoint` views
+   * are made on first read and kept equal to it.
+   */
+  private _box: number[] = [100, 100, 0.5, 0.5];
   private _sizeView: Size | null = null;
   private _anchorView: Vec2 | null = null;
 
   /** Size of the rectangle. Read-only view; set through `contentSize`, `width`, `height`. */
   get contentSize(): Readonly<Size> {
-    if (!this._sizeView) this._sizeView = new Size(this.node._tf[W], this.node._tf[H]);
+    if (!this._sizeView) this._sizeView = new Size(this._box[W], this._box[H]);
     return this._sizeView;
   }
   set contentSize(value: Readonly<{ width: number; height: number }>) {
@@ -50,23 +52,23 @@ export class UITransform extends Component {
   }
 
   get width(): number {
-    return this.node._tf[W];
+    return this._box[W];
   }
   set width(value: number) {
-    this.setContentSize(value, this.node._tf[H]);
+    this.setContentSize(value, this._box[H]);
   }
 
   get height(): number {
-    return this.node._tf[H];
+    return this._box[H];
   }
   set height(value: number) {
-    this.setContentSize(this.node._tf[W], value);
+    this.setContentSize(this._box[W], value);
   }
 
   /** Sets the size; emits SIZE_CHANGED on the node when it changes. */
   setContentSize(width: number | Readonly<{ width: number; height: number }>, height?: number): void {
     const w = typeof width === "number" ? width : width.width;
-    const box = this.node._tf;
+    const box = this._box;
     const h = typeof width === "number" ? (height ?? box[H]) : width.height;
     if (w === box[W] && h === box[H]) return;
     box[W] = w;
@@ -78,7 +80,7 @@ export class UITransform extends Component {
 
   /** Anchor point (0..1 in each axis). Read-only view; set through `setAnchorPoint`. */
   get anchorPoint(): Readonly<Vec2> {
-    if (!this._anchorView) this._anchorView = new Vec2(this.node._tf[AX], this.node._tf[AY]);
+    if (!this._anchorView) this._anchorView = new Vec2(this._box[AX], this._box[AY]);
     return this._anchorView;
   }
   set anchorPoint(value: Readonly<Point>) {
@@ -86,23 +88,23 @@ export class UITransform extends Component {
   }
 
   get anchorX(): number {
-    return this.node._tf[AX];
+    return this._box[AX];
   }
   set anchorX(value: number) {
-    this.setAnchorPoint(value, this.node._tf[AY]);
+    this.setAnchorPoint(value, this._box[AY]);
   }
 
   get anchorY(): number {
-    return this.node._tf[AY];
+    return this._box[AY];
   }
   set anchorY(value: number) {
-    this.setAnchorPoint(this.node._tf[AX], value);
+    this.setAnchorPoint(this._box[AX], value);
   }
 
   /** Sets the anchor; emits ANCHOR_CHANGED on the node when it changes. */
   setAnchorPoint(x: number | Readonly<Point>, y?: number): void {
     const ax = typeof x === "number" ? x : x.x;
-    const box = this.node._tf;
+    const box = this._box;
     const ay = typeof x === "number" ? (y ?? box[AY]) : x.y;
     if (ax === box[AX] && ay === box[AY]) return;
     box[AX] = ax;
@@ -110,11 +112,6 @@ export class UITransform extends Component {
     this._anchorView?.set(ax, ay);
     this.node.markRenderDirty(RenderFlag.CONTENT);
     this.node._emitSafe(NodeEventType.ANCHOR_CHANGED);
-  }
-
-  override _detached(): void {
-    // A UITransform added in its place keeps its own values.
-    if (!componentOf(this.node, UITransform)) this.node._resetUIBox();
   }
 
   /** Converts a world point into the node's space (origin at the anchor). */
@@ -129,7 +126,7 @@ export class UITransform extends Component {
 
   /** The rectangle in the node's own space. */
   getLocalRect(out = new Rect()): Rect {
-    const box = this.node._tf;
+    const box = this._box;
     const width = box[W];
     const height = box[H];
     return out.set(-width * box[AX], -height * box[AY], width, height);
@@ -172,7 +169,7 @@ export class UITransform extends Component {
     // Squashed to nothing (a scale of 0 here or above, as at the start of a pop-in): covers no point.
     if (m.a * m.d - m.b * m.c === 0) return false;
     const p = this.node.convertToNodeSpace(worldPoint, scratch);
-    const box = this.node._tf;
+    const box = this._box;
     const width = box[W];
     const height = box[H];
     const left = -width * box[AX];
