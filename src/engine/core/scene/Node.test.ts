@@ -3,7 +3,7 @@ import { director } from "../director/Director";
 import { Event } from "./Event";
 import { Layers } from "./Layers";
 import { Node } from "./Node";
-import { RenderFlag, renderChanges } from "./renderChanges";
+import { RenderFlag } from "./renderChanges";
 import { Scene } from "./Scene";
 
 let scene: Scene;
@@ -220,12 +220,11 @@ describe("renderer change tracking", () => {
     parent.addChild(child);
     director.tick(0);
     const written: [number, number][] = [];
-    parent._moveTarget = { set: (x, y) => void written.push([x, y]) };
+    parent._moveTarget = { moveTo: (x, y) => void written.push([x, y]) };
     const batches: string[][] = [];
     director.setRendererHook((changed) => batches.push(changed.map((n) => `${n.name}:${n.renderFlags}`)));
     let events = 0;
     parent.on(Node.EventType.TRANSFORM_CHANGED, () => events++);
-    const moves = renderChanges.directMoves;
 
     parent.setPosition(5, 6);
     parent.setPosition({ x: 7, y: 8 });
@@ -237,7 +236,6 @@ describe("renderer change tracking", () => {
       [7, -8],
       [9, -10],
     ]);
-    expect(renderChanges.directMoves).toBe(moves + 3);
     expect(batches).toEqual([]);
     expect(events).toBe(3);
     // The world transform below follows.

@@ -42,9 +42,8 @@ export abstract class NodeRenderState extends NodeEvents {
     this._renderFlags |= flag;
   }
 
-  /** Counts a change the renderer took without the change list (a move written to its target). */
+  /** Counts a change the renderer took without the change list (a move handed to its target). */
   protected _countUnlistedChange(): void {
     this._changeVersion++;
-    renderChanges.directMoves++;
   }
 }

@@ -57,7 +57,7 @@ function writeXYZ(
  * something above changes, and conversions between the node's space and the world's.
  *
  * A move of a node the renderer gave a move target goes straight into that target instead of
- * the change list (see the engine core's notes on the move path).
+ * the change list (see "Move path" in src/engine/core/README.md).
  */
 export abstract class NodeTransform extends NodeTree {
   /**
@@ -284,7 +284,7 @@ export abstract class NodeTransform extends NodeTree {
       return;
     }
     const tf = this._tf;
-    target.set(tf[PX]!, -tf[PX + 1]!);
+    target.moveTo(tf[PX]!, -tf[PX + 1]!);
     this._countUnlistedChange();
     this._invalidateWorld();
     this._emitSafe(NodeEventType.TRANSFORM_CHANGED);

@@ -16,13 +16,14 @@ export const RenderFlag = {
 } as const;
 
 /**
- * What a renderer may give a node to take its moves at once: the node writes its new local
- * position into it (in drawing coordinates, y growing downwards) instead of listing itself as
+ * What a renderer may give a node to take its moves at once: the node hands its new local
+ * position to it (in drawing coordinates, y growing downwards) instead of listing itself as
  * changed. Moving is by far the most frequent change, and this spares each move a trip through
- * the change list and the renderer's sync.
+ * the change list and the renderer's sync. The target also notes that something moved, since
+ * the renderer cannot tell from the change list.
  */
 export interface MoveTarget {
-  set(x: number, yDown: number): void;
+  moveTo(x: number, yDown: number): void;
 }
 
 /**
@@ -36,8 +37,6 @@ class RenderChangeList {
   // garbage. Slots from `_count` on are free (null, so they hold no node alive).
   private _nodes: (Node | null)[] = [];
   private _count = 0;
-  /** Grows at every move written straight into a node's move target (such nodes are not listed). */
-  directMoves = 0;
 
   /** Internal: called by Node when a flag is first raised. */
   _push(node: Node): void {

@@ -1,7 +1,6 @@
 import { Color, Container, Matrix, type Renderer, WebGLRenderer } from "pixi.js";
 import { Vec3 } from "../../core/math/Vec3";
 import type { Node } from "../../core/scene/Node";
-import { renderChanges } from "../../core/scene/renderChanges";
 import type { ContentPipe, PipeContext } from "./ContentPipe";
 import { type CameraView, cameraRootTransform, pixiRotation, type RootTransform } from "./geometry";
 import { ALL_LAYERS, SceneMirror } from "./SceneMirror";
@@ -107,8 +106,6 @@ export class PixiRenderer {
   private _transforms: RootTransform[] = [];
   private readonly _order: number[] = [];
   private _needsRender = true;
-  /** The count of moves written straight into displays when the last frame was drawn. */
-  private _drawnMoves = renderChanges.directMoves;
   private readonly _empty = new Container();
   private _width: number;
   private _height: number;
@@ -194,7 +191,7 @@ export class PixiRenderer {
   present(scene: Node | null): boolean {
     const cameras = this._findCameras(scene);
     if (scene !== this._mirror.scene || this._camerasChanged(cameras)) this._rebuild(scene, cameras);
-    else this._mirror.sync(NO_NODES);
+    else if (this._mirror.sync(NO_NODES)) this._needsRender = true;
     const passes = this._mirror.passes;
     // Each pass's camera transform, compared with the one last drawn (kept, not reallocated).
     let moved = passes.length !== this._transforms.length;
@@ -207,11 +204,6 @@ export class PixiRenderer {
         Object.assign(last, next);
         moved = true;
       }
-    }
-    // Nodes with a move target are moved without being listed, so they are counted instead.
-    if (renderChanges.directMoves !== this._drawnMoves) {
-      this._drawnMoves = renderChanges.directMoves;
-      this._needsRender = true;
     }
     if (!this._needsRender && !moved) return false;
     const start = performance.now();

@@ -52,14 +52,16 @@ describe("moves taken at once", () => {
   afterEach(() => director.setRendererHook(null));
 
   it("land on the display of a node drawn once without listing the node", () => {
-    const { leaf, parent, root } = mirrored();
+    const { leaf, parent, mirror, root } = mirrored();
     const leafDisplay = root.children[0]!;
     const group = root.children[1]!;
-    const before = renderChanges.directMoves;
+    mirror.sync([]);
     leaf.setPosition(12, 34);
     parent.setPosition({ x: -5, y: 6, z: 0 });
     expect(renderChanges.size).toBe(0);
-    expect(renderChanges.directMoves).toBe(before + 2);
+    // The next sync reports the moves (the renderer then draws), once.
+    expect(mirror.sync([])).toBe(true);
+    expect(mirror.sync([])).toBe(false);
     expect([leafDisplay.position.x, leafDisplay.position.y]).toEqual([12, -34]);
     // A node with children is drawn by a group; its content stays at the group's origin.
     expect([group.position.x, group.position.y]).toEqual([-5, -6]);
@@ -69,15 +71,23 @@ describe("moves taken at once", () => {
     expect(leaf.worldPosition.x).toBe(12);
   });
 
-  it("follow the node's display when it becomes a group", () => {
-    const { leaf, sync, root } = mirrored();
+  it("follow the node's display when it becomes a group or content replaces its placeholder", () => {
+    const { leaf, parent, sync, root } = mirrored();
+    const child = parent.children[0]!;
+    const placeholder = root.children[1]!.children[1]!;
     leaf.addChild(new Node("late child"));
+    child.addComponent(UITransform);
     sync();
     const group = root.children[0]!;
     expect(group.children.length).toBe(2);
     leaf.setPosition(7, 8);
     expect([group.position.x, group.position.y]).toEqual([7, -8]);
     expect([group.children[0]!.position.x, group.children[0]!.position.y]).toEqual([0, 0]);
+    const content = root.children[1]!.children[1]!;
+    expect(content).not.toBe(placeholder);
+    child.setPosition(3, 4);
+    expect([content.position.x, content.position.y]).toEqual([3, -4]);
+    expect(renderChanges.size).toBe(0);
   });
 
   it("stop when the views go, so old displays are never written again", () => {

@@ -3,7 +3,7 @@ import type { Component } from "../../core/component/Component";
 import { Vec3 } from "../../core/math/Vec3";
 import { Layers } from "../../core/scene/Layers";
 import type { Node } from "../../core/scene/Node";
-import { RenderFlag } from "../../core/scene/renderChanges";
+import { type MoveTarget, RenderFlag } from "../../core/scene/renderChanges";
 import { Mask, MaskType } from "../../core/ui/Mask";
 import { UIOpacity } from "../../core/ui/UIOpacity";
 import { UITransform } from "../../core/ui/UITransform";
@@ -27,53 +27,61 @@ export interface MirrorPass {
  * A node as seen by one pass. A leaf node is drawn by its content display alone (the node's
  * transform goes straight onto it); a node with children, or one that clips them, gets a group
  * container holding its content first and its children's displays after.
+ *
+ * A node drawn by this view alone has the view as its move target: a move goes onto whichever
+ * display stands for the node at that moment, so the display can change (a leaf becomes a
+ * group, new content replaces the placeholder) without anyone re-targeting the node.
  */
-class NodeView implements ContentLayout {
-  // What a move reads comes first and is kept short: the object is laid out in this order, so a
-  // moved node's view is read from one cache line. Numbers start as small integers (not
-  // undefined or NaN) so they are not boxed.
+class NodeView implements ContentLayout, MoveTarget {
+  readonly node: Node;
+  readonly passIndex: number;
   /** Mirror generation the view belongs to; views of an older generation are dead. */
   readonly generation: number;
+  private readonly _mirror: SceneMirror;
   /**
    * The node's view in the next pass that has one. A node keeps its first view in its renderer
    * slot and the others chained behind it (most nodes are drawn by one camera), so syncing a node
    * touches as few objects as possible.
    */
   next: NodeView | null = null;
+  group: Container | null = null;
+  content: Container | null = null;
+  /** Stands in for the node while it has neither content nor a group. */
+  placeholder: Container | null = null;
+  pipe: ContentPipe | null = null;
+  component: Component | null = null;
+  kind = "";
+  /** The node's change version when this view was last brought up to date. */
+  syncedVersion = -1;
   /**
    * The node's scale-and-angle count when they were last written to the display; -1 when they
    * must be written again (the display or the content's scale changed). See `_applyMove`.
    */
   appliedScaleAngle = -1;
-  group: Container | null = null;
-  content: Container | null = null;
-  /** Stands in for the node while it has neither content nor a group. */
-  placeholder: Container | null = null;
-  readonly node: Node;
-  /** The node's change version when this view was last brought up to date. */
-  syncedVersion = -1;
-  // The pipe's layout of the content (see ContentLayout).
-  scaleX = 1;
-  scaleY = 1;
-  readonly passIndex: number;
-  pipe: ContentPipe | null = null;
-  component: Component | null = null;
-  kind = "";
   /** The clip shape of a node with a Mask (first child of the group). */
   clip: Graphics | null = null;
   clipKey = "";
+  // The pipe's layout of the content (see ContentLayout).
+  scaleX = 1;
+  scaleY = 1;
   alpha = 1;
   visible = false;
 
-  constructor(node: Node, passIndex: number, generation: number) {
+  constructor(node: Node, passIndex: number, generation: number, mirror: SceneMirror) {
     this.node = node;
-    this.generation = generation;
     this.passIndex = passIndex;
+    this.generation = generation;
+    this._mirror = mirror;
   }
 
   /** The object placed in the parent's group. */
   get display(): Container {
     return this.group ?? this.content ?? this.placeholder!;
+  }
+
+  moveTo(x: number, yDown: number): void {
+    this.display.position.set(x, yDown);
+    this._mirror._movedDirectly = true;
   }
 }
 
@@ -112,8 +120,13 @@ export class SceneMirror {
   private readonly _pending = new Set<Node>();
   /** Views holding pipe content, so it is released properly when the mirror is rebuilt. */
   private readonly _withContent = new Set<NodeView>();
-  /** Nodes given a move target, so it is taken back when their views go. */
+  /** Nodes whose view is their move target, so it is taken back when their views go. */
   private readonly _movers = new Set<Node>();
+  /**
+   * Internal: set by a view that took a move straight from its node; the next `sync` reports
+   * it as a change, since such nodes are not in the change list.
+   */
+  _movedDirectly = false;
 
   constructor(pipes: readonly ContentPipe[], context: PipeContext) {
     this._pipes = pipes;
@@ -164,10 +177,14 @@ export class SceneMirror {
     for (const view of this._withContent) if (!view.visible) this._pending.add(view.node);
   }
 
-  /** Brings the views of the changed nodes up to date; returns true when anything was touched. */
+  /**
+   * Brings the views of the changed nodes up to date; returns true when anything was touched,
+   * a move taken straight from a node since the last sync included.
+   */
   sync(changed: readonly Node[]): boolean {
-    if (!this._scene) return false;
-    let touched = false;
+    let touched = this._movedDirectly;
+    this._movedDirectly = false;
+    if (!this._scene) return touched;
     // Structure first, so new subtrees exist before their properties are synced.
     const destroyed: Node[] = [];
     for (let i = 0; i < changed.length; i++) {
@@ -242,7 +259,7 @@ export class SceneMirror {
     if (!node.isValid || !this._wanted(node, pass)) return null;
     const existing = this._view(node, pass);
     if (existing) return existing;
-    const view = new NodeView(node, pass, this._generation);
+    const view = new NodeView(node, pass, this._generation, this);
     // Keep the chain ordered by pass.
     let before: NodeView | null = null;
     for (let at = this._first(node); at !== null && at.passIndex < pass; at = at.next) before = at;
@@ -265,13 +282,14 @@ export class SceneMirror {
   }
 
   /**
-   * A node drawn by one view takes its moves straight into that view's display; one drawn by
-   * several passes, and the scene (placed by the renderer), go through the change list.
+   * A node drawn by one view has that view as its move target; one drawn by several passes, and
+   * the scene (placed by the renderer), go through the change list. Called as a view is added:
+   * views only go all at once (`_destroyViews`, `rebuild`).
    */
   private _updateMoveTarget(node: Node): void {
     const view = this._first(node);
     if (view !== null && view.next === null && node !== this._scene) {
-      node._moveTarget = view.display.position;
+      node._moveTarget = view;
       this._movers.add(node);
     } else if (this._movers.delete(node)) {
       node._moveTarget = null;
@@ -364,7 +382,6 @@ export class SceneMirror {
     // of a scene's sprites) straight from their local transforms, without a multiply by a parent.
     const group = new Container({ isRenderGroup: view.node._isSceneRoot() });
     view.group = group;
-    this._updateMoveTarget(view.node);
     if (view.placeholder) {
       view.placeholder.destroy();
       view.placeholder = null;
@@ -470,7 +487,6 @@ export class SceneMirror {
     this._applyTransform(view);
     this._applyOpacity(view);
     view.display.visible = view.node.active;
-    this._updateMoveTarget(view.node);
   }
 
   /** Keeps the group's clip shape in step with the node's Mask and rectangle. */
