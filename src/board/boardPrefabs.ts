@@ -62,16 +62,8 @@ export const PIXEL_DOT_COLOR = "#B8C1DA";
 const pixelDotTint: Readonly<Color> = Color.fromHex(PIXEL_DOT_COLOR);
 
 /** Last path segment: prefab roots carry it as their name, so that pools match prefabs and nodes. */
-const rootNames = new Map<string, string>();
-
 function rootName(path: string): string {
-  // One string per prefab, not one per node built from it.
-  let name = rootNames.get(path);
-  if (name === undefined) {
-    name = path.slice(path.lastIndexOf("/") + 1);
-    rootNames.set(path, name);
-  }
-  return name;
+  return path.slice(path.lastIndexOf("/") + 1);
 }
 
 function spriteNode(name: string, frame: SpriteFrame | null, width: number, height: number): Node {

@@ -45,13 +45,6 @@ interface FillSettings {
   center: Vec2;
 }
 
-// Bits of `Sprite._bits`.
-const GRAYSCALE = 1;
-/** The sprite is resizing its node to the frame (so the resize is not taken for a hand one). */
-const APPLYING_SIZE = 2;
-/** Listening to its node's size changes (frame-sized sprites only). */
-const WATCHING_SIZE = 4;
-
 /**
  * Draws a sprite frame over the node's rectangle, tinted by `color`. In TRIMMED and RAW size modes
  * setting a frame sizes the node to it; resizing the node by hand afterwards switches the sprite to
@@ -67,8 +60,11 @@ export class Sprite extends UIRenderer {
   private _type: SpriteType = SpriteType.SIMPLE;
   /** Fill settings, made when one is first set: few sprites are fills, and boards draw thousands. */
   private _fill: FillSettings | null = null;
-  /** GRAYSCALE, APPLYING_SIZE and WATCHING_SIZE bits. */
-  private _bits = 0;
+  private _grayscale = false;
+  /** The sprite is resizing its node to the frame (so the resize is not taken for a hand one). */
+  private _applyingSize = false;
+  /** Listening to its node's size changes (frame-sized sprites only). */
+  private _watchingSize = false;
 
   /** The frame drawn; null draws nothing. Setting it in TRIMMED or RAW mode resizes the node. */
   get spriteFrame(): SpriteFrame | null {
@@ -148,11 +144,11 @@ export class Sprite extends UIRenderer {
 
   /** Draws the frame in shades of grey. */
   get grayscale(): boolean {
-    return (this._bits & GRAYSCALE) !== 0;
+    return this._grayscale;
   }
   set grayscale(value: boolean) {
-    if (value === this.grayscale) return;
-    this._bits ^= GRAYSCALE;
+    if (value === this._grayscale) return;
+    this._grayscale = value;
     this.markDirty();
   }
 
@@ -175,33 +171,33 @@ export class Sprite extends UIRenderer {
   }
 
   protected override onDestroy(): void {
-    if (this._bits & WATCHING_SIZE) this.node.off(NodeEventType.SIZE_CHANGED, this._onSizeChanged, this);
+    if (this._watchingSize) this.node.off(NodeEventType.SIZE_CHANGED, this._onSizeChanged, this);
   }
 
   private _applySize(): void {
     if (!this._spriteFrame || this._sizeMode === SpriteSizeMode.CUSTOM || !this.node) return;
     const size = this._spriteFrame.originalSize;
     if (size.width <= 0 && size.height <= 0) return;
-    this._bits |= APPLYING_SIZE;
+    this._applyingSize = true;
     try {
       this.uiTransform.setContentSize(size.width, size.height);
     } finally {
-      this._bits &= ~APPLYING_SIZE;
+      this._applyingSize = false;
     }
   }
 
   // Only a frame-sized sprite cares about hand resizing, so a CUSTOM sprite (most of them, set up
   // in code) costs its node no listener.
   private _watchSize(): void {
-    if (this._bits & WATCHING_SIZE || !this.node) return;
+    if (this._watchingSize || !this.node) return;
     if (!this._spriteFrame || this._sizeMode === SpriteSizeMode.CUSTOM) return;
-    this._bits |= WATCHING_SIZE;
+    this._watchingSize = true;
     this.node.on(NodeEventType.SIZE_CHANGED, this._onSizeChanged, this);
   }
 
   // Resizing the node by hand after a frame was set means the size is now chosen by hand.
   private _onSizeChanged(): void {
-    if (this._bits & APPLYING_SIZE || this._sizeMode === SpriteSizeMode.CUSTOM || !this._spriteFrame) return;
+    if (this._applyingSize || this._sizeMode === SpriteSizeMode.CUSTOM || !this._spriteFrame) return;
     const frame = this._spriteFrame.originalSize;
     const ui = this.uiTransform;
     if (ui.width !== frame.width || ui.height !== frame.height) this._sizeMode = SpriteSizeMode.CUSTOM;
