@@ -85,8 +85,7 @@ export class Component {
   /** Lifecycle bits (internal). */
   declare _flags: number;
 
-  // Assigned here rather than as field initialisers: every component class runs this code, and
-  // V8 defines class fields on so many shapes much more slowly than it assigns them.
+  // The base's state is assigned here; its fields are only declared.
   constructor() {
     this.node = undefined as unknown as Node;
     this._enabled = true;

@@ -54,8 +54,7 @@ export class Node extends NodeTransform {
     if (!(comp instanceof Component))
       throw new Error(`Node.addComponent: ${getClassName(cls)} is not a Component`);
     comp.node = this;
-    // A copy of exactly the new length: nodes keep a few components for life, and a grown array
-    // would hold room for sixteen.
+    // Lists are replaced by a copy of exactly the new length, never grown in place.
     const old = this._components;
     const count = old.length;
     const list = new Array<Component>(count + 1);
@@ -78,7 +77,7 @@ export class Node extends NodeTransform {
     const comps = this._components;
     if (typeof type === "function") {
       // The common case, kept free of allocations: game code calls it every frame. The exact
-      // class is checked first, as it is cheaper than walking the prototype chain.
+      // class is checked before the prototype chain.
       for (let i = 0; i < comps.length; i++) {
         const c = comps[i]!;
         if ((c.constructor === type || c instanceof type) && !c._destroyRequested) return c;

@@ -88,9 +88,7 @@ export abstract class NodeTransform extends NodeTree {
 
   /** Sets the local position. */
   setPosition(x: number | Readonly<XYZLike>, y?: number, z?: number): void {
-    // Two or three numbers, the common case, are handled here in few enough steps that callers
-    // get this inlined: numbers passed to a call that is not inlined are boxed, one allocation
-    // each.
+    // Two or three numbers, the common case, take the short way.
     if (typeof x === "number" && y !== undefined) {
       const tf = this._tf;
       const nz = z ?? tf[PX + 2]!;

@@ -32,9 +32,8 @@ export interface MoveTarget {
  * touches nothing.
  */
 class RenderChangeList {
-  // The array keeps its storage from frame to frame: emptying it with `length = 0` would drop
-  // the storage, and regrowing it to a frame's worth of nodes every frame costs copies and
-  // garbage. Slots from `_count` on are free (null, so they hold no node alive).
+  // The array is reused from frame to frame; slots from `_count` on are free (null, so they hold
+  // no node alive).
   private _nodes: (Node | null)[] = [];
   private _count = 0;
 
@@ -48,7 +47,6 @@ class RenderChangeList {
 
   /** The changed nodes; valid until `clear`. */
   get nodes(): readonly Node[] {
-    // Shortening an array keeps its storage unless it falls well under half of it.
     const nodes = this._nodes;
     if (nodes.length !== this._count) nodes.length = this._count;
     return nodes as Node[];

@@ -17,8 +17,7 @@ export interface MirrorPass {
   /**
    * Root of the pass's display tree: the scene's own display, or an empty container when the
    * scene draws nothing in this pass. The renderer owns its transform (the camera's, then the
-   * scene node's): a root of its own above the scene's display would make the scene a render
-   * group inside another, which costs Pixi more per frame than the scene alone.
+   * scene node's).
    */
   root: Container;
 }
@@ -378,8 +377,7 @@ export class SceneMirror {
     const old: Container | null = view.content ?? view.placeholder ?? null;
     const parent = old?.parent ?? null;
     const index = parent && old ? parent.getChildIndex(old) : -1;
-    // The scene's group is a render group of its own: Pixi then places its direct children (most
-    // of a scene's sprites) straight from their local transforms, without a multiply by a parent.
+    // The scene's group is a render group of its own (it is the pass root).
     const group = new Container({ isRenderGroup: view.node._isSceneRoot() });
     view.group = group;
     if (view.placeholder) {

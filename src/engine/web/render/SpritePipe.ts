@@ -89,9 +89,7 @@ export const spritePipe: ContentPipe<Sprite> = {
     layout.scaleY = 1;
     layout.visible = false;
     const tint = tintOf(color);
-    // Assigning filters (even none) adds a field to the Pixi object and so gives it another
-    // shape than Pixi's own sprites, which slows every Pixi routine that handles both: assign
-    // only when the sprite is or was grey.
+    // Filters are assigned only when the sprite is or was grey.
     const filters = grayscaleFilters(sprite.grayscale);
     if (filters || display.filters) display.filters = filters;
     if (!frame || !texture || box.width === 0 || box.height === 0) return;
