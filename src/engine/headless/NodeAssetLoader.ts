@@ -144,6 +144,8 @@ function sniffImage(bytes: Uint8Array): string {
 
 /** Image size from a file's header; empty when the format does not tell. */
 export function imageSize(bytes: Uint8Array, path: string): { width?: number; height?: number } {
+  // A byte past the end reads as 0.
+  const byte = (at: number): number => bytes[at] ?? 0;
   const ext = extension(path);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const ascii = (at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
@@ -158,8 +160,8 @@ export function imageSize(bytes: Uint8Array, path: string): { width?: number; he
   if (ext === "jpg" || ext === "jpeg") {
     let at = 2;
     while (at + 9 < bytes.length) {
-      if (bytes[at] !== 0xff) return {};
-      const marker = bytes[at + 1];
+      if (byte(at) !== 0xff) return {};
+      const marker = byte(at + 1);
       if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
         return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };
       }
@@ -170,7 +172,7 @@ export function imageSize(bytes: Uint8Array, path: string): { width?: number; he
   if (ext === "webp") {
     if (bytes.length < 30 || ascii(0, 4) !== "RIFF" || ascii(8, 4) !== "WEBP") return {};
     const chunk = ascii(12, 4);
-    const read24 = (at: number) => bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16);
+    const read24 = (at: number) => byte(at) | (byte(at + 1) << 8) | (byte(at + 2) << 16);
     if (chunk === "VP8X") return { width: read24(24) + 1, height: read24(27) + 1 };
     if (chunk === "VP8 ")
       return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
@@ -204,6 +206,8 @@ const MP3_BITRATES_V2_L3 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 
 
 /** Sound length in seconds from a file's header (WAV exactly, MP3 estimated from its first frame). */
 export function audioDuration(bytes: Uint8Array, path: string): { duration?: number } {
+  // A byte past the end reads as 0.
+  const byte = (at: number): number => bytes[at] ?? 0;
   const ext = extension(path);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const ascii = (at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
@@ -224,12 +228,12 @@ export function audioDuration(bytes: Uint8Array, path: string): { duration?: num
   if (ext === "mp3") {
     let at = 0;
     if (ascii(0, 3) === "ID3" && bytes.length > 10) {
-      at = 10 + ((bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9]);
+      at = 10 + ((byte(6) << 21) | (byte(7) << 14) | (byte(8) << 7) | byte(9));
     }
     for (; at + 4 <= bytes.length; at++) {
-      if (bytes[at] !== 0xff || (bytes[at + 1] & 0xe0) !== 0xe0) continue;
-      const version = (bytes[at + 1] >> 3) & 3; // 3 = MPEG-1
-      const bitrateIndex = bytes[at + 2] >> 4;
+      if (byte(at) !== 0xff || (byte(at + 1) & 0xe0) !== 0xe0) continue;
+      const version = (byte(at + 1) >> 3) & 3; // 3 = MPEG-1
+      const bitrateIndex = byte(at + 2) >> 4;
       const table = version === 3 ? MP3_BITRATES_V1_L3 : MP3_BITRATES_V2_L3;
       const kbps = table[bitrateIndex];
       if (!kbps) continue;

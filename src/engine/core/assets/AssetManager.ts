@@ -143,7 +143,7 @@ export class AssetManager {
       if (!loader) throw new Error("no asset loader is installed (setAssetLoader)");
       const info = await loader.loadRemoteImage(url);
       const texture = new Texture2D({ width: info.width, height: info.height, url: info.url });
-      const clean = url.split(/[?#]/)[0];
+      const clean = url.split(/[?#]/)[0]!;
       texture.name = DATA_IMAGE.test(url) ? "remote" : clean.slice(clean.lastIndexOf("/") + 1);
       return texture;
     })().catch((thrown: unknown) => {

@@ -38,12 +38,14 @@ describe("Camera world and screen", () => {
     [100, -50, 100, [375 + 82.5, 825 - 825], [110, -150]],
   ])("camera (%d, %d) h=%d: screen %j ↔ world %j", (cx, cy, h, screen, world) => {
     const cam = camera(cx, cy, h);
-    const w = cam.screenToWorld({ x: screen[0], y: screen[1] });
-    expect(w.x).toBeCloseTo(world[0], 9);
-    expect(w.y).toBeCloseTo(world[1], 9);
-    const s = cam.worldToScreen({ x: world[0], y: world[1] });
-    expect(s.x).toBeCloseTo(screen[0], 9);
-    expect(s.y).toBeCloseTo(screen[1], 9);
+    const [sx, sy] = screen as [number, number];
+    const [wx, wy] = world as [number, number];
+    const w = cam.screenToWorld({ x: sx, y: sy });
+    expect(w.x).toBeCloseTo(wx, 9);
+    expect(w.y).toBeCloseTo(wy, 9);
+    const s = cam.worldToScreen({ x: wx, y: wy });
+    expect(s.x).toBeCloseTo(sx, 9);
+    expect(s.y).toBeCloseTo(sy, 9);
   });
 
   it("fits a board 300 + 50 units wide at orthoHeight 385 on the design view", () => {

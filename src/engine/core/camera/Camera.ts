@@ -52,7 +52,8 @@ export class Camera extends Component {
   static cameraForLayer(layer: number): Camera | null {
     const list = Camera.cameras;
     for (let i = list.length - 1; i >= 0; i--) {
-      if (Layers.contains(list[i]._visibility, layer)) return list[i];
+      const camera = list[i]!;
+      if (Layers.contains(camera._visibility, layer)) return camera;
     }
     return null;
   }

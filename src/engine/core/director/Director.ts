@@ -107,7 +107,7 @@ export class Director {
     const queue = deferred.startQueue;
     if (queue.length === 0) return;
     // Components enabled by a start are started in the same pass.
-    for (let i = 0; i < queue.length; i++) queue[i]._start();
+    for (let i = 0; i < queue.length; i++) queue[i]!._start();
     queue.length = 0;
   }
 
@@ -115,7 +115,7 @@ export class Director {
     this._refreshLists();
     const list = this._updateList;
     for (let i = 0; i < list.length; i++) {
-      const comp = list[i];
+      const comp = list[i]!;
       // A component disabled or destroyed earlier in this frame is skipped.
       if (comp.enabledInHierarchy && comp._started) comp._update(dt);
     }
@@ -125,7 +125,7 @@ export class Director {
     this._refreshLists();
     const list = this._lateUpdateList;
     for (let i = 0; i < list.length; i++) {
-      const comp = list[i];
+      const comp = list[i]!;
       if (comp.enabledInHierarchy && comp._started) comp._lateUpdate(dt);
     }
   }
@@ -143,7 +143,7 @@ export class Director {
     if (queue.length === 0) return;
     // onDestroy may destroy more; those go in the same pass.
     for (let i = 0; i < queue.length; i++) {
-      const item = queue[i];
+      const item = queue[i]!;
       try {
         if ("_componentList" in item) item._destroyNow();
         else {
@@ -406,7 +406,7 @@ function collectUpdaters(node: Node, updates: Component[], lateUpdates: Componen
   const comps = node._componentList;
   let own = 0;
   for (let i = 0; i < comps.length; i++) {
-    const c = comps[i];
+    const c = comps[i]!;
     if (!c.enabledInHierarchy) continue;
     const update = c._hasUpdate();
     const lateUpdate = c._hasLateUpdate();
@@ -416,7 +416,7 @@ function collectUpdaters(node: Node, updates: Component[], lateUpdates: Componen
   }
   if (own === inSubtree) return;
   const children = node.children;
-  for (let i = 0; i < children.length; i++) collectUpdaters(children[i], updates, lateUpdates);
+  for (let i = 0; i < children.length; i++) collectUpdaters(children[i]!, updates, lateUpdates);
 }
 
 /** The process-wide director. */

@@ -95,7 +95,7 @@ describe("component lifecycle", () => {
     const nodes: Node[] = [];
     for (let i = 0; i < 24; i++) {
       const node = new Node(`n${i}`);
-      (i === 0 ? scene : nodes[(i * 7) % i]).addChild(node);
+      (i === 0 ? scene : nodes[(i * 7) % i]!).addChild(node);
       if (i % 3 === 1) probe(node);
       nodes.push(node);
     }
@@ -116,8 +116,8 @@ describe("component lifecycle", () => {
     };
     director.tick(0.1);
     for (let step = 0; step < 200; step++) {
-      const node = nodes[1 + random(nodes.length - 1)];
-      const other = nodes[random(nodes.length)];
+      const node = nodes[1 + random(nodes.length - 1)]!;
+      const other = nodes[random(nodes.length)]!;
       switch (random(5)) {
         case 0:
           if (!other.isChildOf(node)) other.addChild(node);
@@ -136,7 +136,7 @@ describe("component lifecycle", () => {
         }
         default:
           if (node.parent) node.removeFromParent();
-          else nodes[random(nodes.length)].addChild(node);
+          else nodes[random(nodes.length)]!.addChild(node);
       }
       director.tick(0.1);
       log.length = 0;

@@ -37,7 +37,7 @@ function collect(node: Node, accept: (node: Node) => boolean): void {
   if (!node.activeInHierarchy) return;
   if (node._wantsPointer && accept(node)) found.push(node);
   const children = node.children;
-  for (let i = 0; i < children.length; i++) collect(children[i], accept);
+  for (let i = 0; i < children.length; i++) collect(children[i]!, accept);
 }
 
 /**
@@ -57,7 +57,7 @@ export function pickTopNode(
   collect(root, accept);
   const anyCamera = Camera.cameras.length > 0;
   for (let i = 0; i < found.length; i++) {
-    const node = found[i];
+    const node = found[i]!;
     const camera = anyCamera ? Camera.cameraForLayer(node.layer) : null;
     if (anyCamera && !camera) continue; // drawn by no camera: cannot be touched
     candidates.push({ node, camera, priority: camera?.priority ?? 0, order: i });

@@ -85,7 +85,7 @@ export class Scheduler {
     };
     const existing = entry.timers.findIndex((t) => t.callback === callback && !t.removed);
     if (existing >= 0) {
-      entry.timers[existing].removed = true;
+      entry.timers[existing]!.removed = true;
       this._needsCompact = true;
     }
     entry.timers.push(timer);
@@ -160,12 +160,12 @@ export class Scheduler {
     // Entries added during the update start next frame.
     const count = entries.length;
     for (let i = 0; i < count; i++) {
-      const entry = entries[i];
+      const entry = entries[i]!;
       if (entry.paused || entry.removed) continue;
       const timers = entry.timers;
       const timerCount = timers.length;
       for (let j = 0; j < timerCount; j++) {
-        const timer = timers[j];
+        const timer = timers[j]!;
         if (timer.removed) continue;
         this._advance(entry, timer, dt);
         if (entry.paused || entry.removed) break;
@@ -226,7 +226,7 @@ export class Scheduler {
     this._needsCompact = false;
     let w = 0;
     for (let i = 0; i < this._entries.length; i++) {
-      const entry = this._entries[i];
+      const entry = this._entries[i]!;
       if (!entry.removed) {
         entry.timers = entry.timers.filter((t) => !t.removed);
         if (entry.timers.length === 0) {

@@ -47,11 +47,11 @@ describe("wrapping", () => {
       0,
     );
     expect(lines).toHaveLength(1);
-    expect(lines[0].pieces.map((p) => [p.text, p.x, p.width])).toEqual([
+    expect(lines[0]!.pieces.map((p) => [p.text, p.x, p.width])).toEqual([
       ["再过", 0, 40],
       ["12", 40, 40],
       ["关", 80, 20],
     ]);
-    expect(lines[0].width).toBe(100);
+    expect(lines[0]!.width).toBe(100);
   });
 });

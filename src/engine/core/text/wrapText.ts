@@ -46,10 +46,10 @@ function measureChars<R extends TextRun>(chars: Char<R>[], from = 0, to = chars.
   let width = 0;
   let start = from;
   for (let i = from + 1; i <= to; i++) {
-    if (i === to || chars[i].run !== chars[start].run) {
+    if (i === to || chars[i]!.run !== chars[start]!.run) {
       let text = "";
-      for (let k = start; k < i; k++) text += chars[k].ch;
-      width += measureText(text, chars[start].run.style);
+      for (let k = start; k < i; k++) text += chars[k]!.ch;
+      width += measureText(text, chars[start]!.run.style);
       start = i;
     }
   }
@@ -84,7 +84,7 @@ function tokenize<R extends TextRun>(chars: Char<R>[]): Token<R>[] {
       prev &&
       !prev.space &&
       !token.space &&
-      (NO_LINE_START.has(token.chars[0].ch) || NO_LINE_END.has(prev.chars[prev.chars.length - 1].ch))
+      (NO_LINE_START.has(token.chars[0]!.ch) || NO_LINE_END.has(prev.chars[prev.chars.length - 1]!.ch))
     ) {
       prev.chars.push(...token.chars);
     } else {
@@ -97,16 +97,17 @@ function tokenize<R extends TextRun>(chars: Char<R>[]): Token<R>[] {
 
 function toLine<R extends TextRun>(chars: Char<R>[]): TextLine<R> {
   let end = chars.length;
-  while (end > 0 && charClass(chars[end - 1].ch.codePointAt(0)!) === "space") end--;
+  while (end > 0 && charClass(chars[end - 1]!.ch.codePointAt(0)!) === "space") end--;
   const pieces: LinePiece<R>[] = [];
   let x = 0;
   let start = 0;
   for (let i = 1; i <= end; i++) {
-    if (i === end || chars[i].run !== chars[start].run) {
+    if (i === end || chars[i]!.run !== chars[start]!.run) {
+      const run = chars[start]!.run;
       let text = "";
-      for (let k = start; k < i; k++) text += chars[k].ch;
-      const width = measureText(text, chars[start].run.style);
-      pieces.push({ run: chars[start].run, text, width, x });
+      for (let k = start; k < i; k++) text += chars[k]!.ch;
+      const width = measureText(text, run.style);
+      pieces.push({ run, text, width, x });
       x += width;
       start = i;
     }
@@ -124,7 +125,7 @@ export function layoutTextRuns<R extends TextRun>(runs: readonly R[], maxWidth: 
   for (const run of runs) {
     for (const ch of run.text) {
       if (ch === "\n") paragraphs.push([]);
-      else if (ch !== "\r") paragraphs[paragraphs.length - 1].push({ ch, run });
+      else if (ch !== "\r") paragraphs[paragraphs.length - 1]!.push({ ch, run });
     }
   }
   const lines: TextLine<R>[] = [];

@@ -179,7 +179,7 @@ describe("easings equal their formulas", () => {
   const samples = [0, 0.1, 0.25, 0.4, 0.5, 0.6, 0.75, 0.9, 1];
   it.each(Object.keys(formulas))("%s", (name) => {
     const fn = (easing as Record<string, (k: number) => number>)[name];
-    for (const k of samples) expect(fn(k), `${name}(${k})`).toBeCloseTo(formulas[name](k), 12);
+    for (const k of samples) expect(fn!(k), `${name}(${k})`).toBeCloseTo(formulas[name]!(k), 12);
   });
 
   it("every named easing starts at 0 and ends at 1", () => {

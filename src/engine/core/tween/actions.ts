@@ -123,8 +123,8 @@ export class PropsAction implements Action {
         const cur = current as Record<string, number>;
         const g = goal as Record<string, number>;
         for (const f of fields) {
-          from[f] = cur[f];
-          to[f] = this._relative ? cur[f] + g[f] : g[f];
+          from[f] = cur[f]!;
+          to[f] = this._relative ? cur[f]! + g[f]! : g[f]!;
         }
         this._tracks.push({ key, kind: "vector", from, to, fields, scratch: cloneValue(current) });
       } else {
@@ -153,7 +153,7 @@ export class PropsAction implements Action {
         target[t.key] = t.from + (t.to - t.from) * k;
       } else {
         const s = t.scratch;
-        for (const f of t.fields) s[f] = t.from[f] + (t.to[f] - t.from[f]) * k;
+        for (const f of t.fields) s[f] = t.from[f]! + (t.to[f]! - t.from[f]!) * k;
         // Assign through the property so setters (node position, sprite colour) see the change.
         target[t.key] = s;
       }
@@ -214,16 +214,16 @@ export class SequenceAction implements Action {
   begin(target: object): void {
     this._target = target;
     this._index = 0;
-    if (this.actions.length) beginOn(this.actions[0], target);
+    if (this.actions.length) beginOn(this.actions[0]!, target);
   }
   advance(dt: number): number {
     let left = dt;
     while (this._index < this.actions.length) {
-      const rest = this.actions[this._index].advance(left);
+      const rest = this.actions[this._index]!.advance(left);
       if (rest < 0) return -1;
       left = rest;
       this._index++;
-      if (this._index < this.actions.length) beginOn(this.actions[this._index], this._target);
+      if (this._index < this.actions.length) beginOn(this.actions[this._index]!, this._target);
     }
     return left;
   }
@@ -245,7 +245,7 @@ export class ParallelAction implements Action {
     let running = false;
     for (let i = 0; i < this.actions.length; i++) {
       if (this._done[i]) continue;
-      const rest = this.actions[i].advance(dt);
+      const rest = this.actions[i]!.advance(dt);
       if (rest < 0) running = true;
       else {
         this._done[i] = true;

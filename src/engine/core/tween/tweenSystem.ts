@@ -31,7 +31,7 @@ class TweenSystem {
     next.length = 0;
     this._running = next;
     for (let i = 0; i < list.length; i++) {
-      const runner = list[i];
+      const runner = list[i]!;
       if (runner._isDead()) continue;
       if (runner._step(dt) && !runner._isDead()) next.push(runner);
     }

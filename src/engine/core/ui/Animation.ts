@@ -112,14 +112,15 @@ function lerpValue(a: unknown, b: unknown, k: number): unknown {
 
 /** The value of a track's keyframes at a time. */
 export function sampleKeyframes(keyframes: readonly Keyframe[], time: number): unknown {
-  if (keyframes.length === 0) return undefined;
-  if (time <= keyframes[0].time) return keyframes[0].value;
+  const first = keyframes[0];
   const last = keyframes[keyframes.length - 1];
+  if (!first || !last) return undefined;
+  if (time <= first.time) return first.value;
   if (time >= last.time) return last.value;
   let i = 0;
-  while (i < keyframes.length - 2 && keyframes[i + 1].time <= time) i++;
-  const from = keyframes[i];
-  const to = keyframes[i + 1];
+  while (i < keyframes.length - 2 && keyframes[i + 1]!.time <= time) i++;
+  const from = keyframes[i]!;
+  const to = keyframes[i + 1]!;
   if (from.easing === "step") return from.value;
   const span = to.time - from.time;
   const ratio = span > 0 ? (time - from.time) / span : 1;
@@ -192,7 +193,7 @@ export class Animation extends Component {
   set clips(list: AnimationClip[]) {
     this._states.clear();
     for (const clip of list) if (clip) this.addClip(clip);
-    if (!this.defaultClip && list.length > 0) this.defaultClip = list[0];
+    if (!this.defaultClip && list[0]) this.defaultClip = list[0];
   }
 
   /** Adds a clip under its name (or `name`); returns its state. */

@@ -86,7 +86,7 @@ export class Layout extends Component {
     i = this._putSize(i, componentOf(this.node, UITransform), -1);
     const children = this.node.children;
     for (let c = 0; c < children.length; c++) {
-      const child = children[c];
+      const child = children[c]!;
       if (child.active) i = this._putSize(i, componentOf(child, UITransform), c);
     }
     if (this._signature.length !== i) {
@@ -159,7 +159,7 @@ export class Layout extends Component {
       let cursor = downwards ? top - this.paddingTop : bottom + this.paddingBottom;
       children.forEach((child, i) => {
         const ui = child.getComponent(UITransform);
-        const h = sizes[i].h;
+        const h = sizes[i]!.h;
         const anchor = ui?.anchorY ?? 0.5;
         const sy = child.scale.y < 0 ? -1 : 1;
         const y = downwards
@@ -175,7 +175,7 @@ export class Layout extends Component {
       let cursor = rightwards ? left + this.paddingLeft : right - this.paddingRight;
       children.forEach((child, i) => {
         const ui = child.getComponent(UITransform);
-        const w = sizes[i].w;
+        const w = sizes[i]!.w;
         const anchor = ui?.anchorX ?? 0.5;
         const x = rightwards ? cursor + anchor * w : cursor - (1 - anchor) * w;
         child.setPosition(x, child.position.y, child.position.z);

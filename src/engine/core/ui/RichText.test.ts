@@ -47,7 +47,7 @@ describe("rich text parsing", () => {
   ])("%s", (source, expected) => {
     const merged = summary(source).reduce<string[][]>((out, [text, style]) => {
       const last = out[out.length - 1];
-      if (last && last[1] === style) last[0] += text;
+      if (last && last[1] === style) last[0] = `${last[0]}${text}`;
       else out.push([text as string, style as string]);
       return out;
     }, []);

@@ -38,7 +38,7 @@ export class UITransform extends Component {
    * Width, height, anchor x and anchor y in one array; the `contentSize` and `anchorPoint` views
    * are made on first read and kept equal to it.
    */
-  private _box: number[] = [100, 100, 0.5, 0.5];
+  private _box: [number, number, number, number] = [100, 100, 0.5, 0.5];
   private _sizeView: Size | null = null;
   private _anchorView: Vec2 | null = null;
 
@@ -148,12 +148,13 @@ export class UITransform extends Component {
     let yMin = Number.POSITIVE_INFINITY;
     let xMax = Number.NEGATIVE_INFINITY;
     let yMax = Number.NEGATIVE_INFINITY;
-    for (const [x, y] of [
+    const corners: [number, number][] = [
       [local.xMin, local.yMin],
       [local.xMax, local.yMin],
       [local.xMin, local.yMax],
       [local.xMax, local.yMax],
-    ]) {
+    ];
+    for (const [x, y] of corners) {
       const p = fromWorld(this.node.convertToWorldSpace({ x, y }, { x: 0, y: 0 }));
       xMin = Math.min(xMin, p.x);
       yMin = Math.min(yMin, p.y);
@@ -186,7 +187,7 @@ export class UITransform extends Component {
     for (let n: Node | null = this.node.parent; n; n = n.parent) {
       const comps = n._componentList;
       for (let i = 0; i < comps.length; i++) {
-        const comp = comps[i];
+        const comp = comps[i]!;
         if (isClipper(comp) && comp.clipsHits && !comp.containsWorldPoint(worldPoint)) return false;
       }
     }
@@ -199,7 +200,7 @@ registerClass("UITransform", UITransform);
 export function componentOf<T extends Component>(node: Node, type: abstract new () => T): T | null {
   const comps = node._componentList;
   for (let i = 0; i < comps.length; i++) {
-    const comp = comps[i];
+    const comp = comps[i]!;
     if ((comp.constructor === type || comp instanceof type) && !comp._destroyRequested) return comp as T;
   }
   return null;

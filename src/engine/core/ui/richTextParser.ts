@@ -30,7 +30,7 @@ const ENTITIES: Record<string, string> = {
 };
 
 function decodeEntities(text: string): string {
-  return text.replace(/&(lt|gt|amp|quot|apos);/g, (entity) => ENTITIES[entity]);
+  return text.replace(/&(lt|gt|amp|quot|apos);/g, (entity) => ENTITIES[entity] ?? entity);
 }
 
 const TAG =
@@ -92,7 +92,7 @@ export function parseRichText(source: string): RichTextSegment[] {
     }
     at = lt + match[0].length;
     const closing = match[1] === "/";
-    const tag = match[2].toLowerCase();
+    const tag = match[2]!.toLowerCase();
     const selfClosing = match[4] === "/";
     if (tag === "br") {
       text += "\n";
@@ -102,8 +102,9 @@ export function parseRichText(source: string): RichTextSegment[] {
     if (closing) {
       // Close the innermost open tag of that name, and everything opened inside it.
       for (let i = stack.length - 1; i >= 0; i--) {
-        if (stack[i].tag === tag) {
-          style = stack[i].style;
+        const open = stack[i]!;
+        if (open.tag === tag) {
+          style = open.style;
           stack.length = i;
           break;
         }
@@ -111,7 +112,8 @@ export function parseRichText(source: string): RichTextSegment[] {
       continue;
     }
     const attributes = new Map<string, string>();
-    for (const attr of match[3].matchAll(ATTRIBUTE)) attributes.set(attr[1].toLowerCase(), unquote(attr[2]));
+    for (const attr of match[3]!.matchAll(ATTRIBUTE))
+      attributes.set(attr[1]!.toLowerCase(), unquote(attr[2]!));
     const next = applyTag(style, tag, attributes);
     if (!next || selfClosing) continue;
     stack.push({ tag, style });
