@@ -23,7 +23,11 @@ function runCheck(name, command, args) {
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 runCheck("lint and format", npx, ["biome", "ci", "."]);
 runCheck("dependency rules", process.execPath, ["scripts/checkDependencies.mjs"]);
-runCheck("typecheck", npx, ["tsc", "--noEmit", "-p", "."]);
+// The whole tree, then the parts that must build without DOM types (the engine core also with
+// indexed reads that may be undefined).
+for (const project of [".", "tsconfig.core.json", "tsconfig.nodom.json"]) {
+  runCheck(`typecheck ${project}`, npx, ["tsc", "--noEmit", "-p", project]);
+}
 
 const jsonFile = `${resultsDir}/vitest.json`;
 console.log(`\n== tests: vitest run`);
