@@ -10,6 +10,16 @@ import { migrations } from "../db/migrations";
 import { loadEconomyConfig } from "../economy/EconomyConfig";
 
 const dir = mkdtempSync(join(tmpdir(), "arrow-static-"));
+
+/** Logs a device in at the backend of `url`; answers the reply. */
+async function deviceLogin(url: string, deviceId: string) {
+  const response = await fetch(`${url}/host/device/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ deviceId }),
+  });
+  return response.json();
+}
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("serving the client", () => {
@@ -125,13 +135,7 @@ describe("delivery of the client", () => {
   it("compresses large backend replies too", async () => {
     const server = await buildServer({ databasePath: ":memory:", serveClient: false });
     try {
-      const login = await (
-        await fetch(`${server.url}/host/device/login`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ deviceId: "compress-device" }),
-        })
-      ).json();
+      const login = await deviceLogin(server.url, "compress-device");
       const init = await fetch(`${server.url}/iap/app/active/arrow/init/config`, {
         headers: { Authorization: login.data.token, "Accept-Encoding": "gzip, br" },
       });
@@ -151,13 +155,7 @@ describe("delivery of the client", () => {
       logStream: { write: (line) => lines.push(line) },
     });
     try {
-      const login = await (
-        await fetch(`${server.url}/host/device/login`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ deviceId: "log-device-1" }),
-        })
-      ).json();
+      const login = await deviceLogin(server.url, "log-device-1");
       const token = login.data.token as string;
       const code = (
         await (
@@ -211,13 +209,7 @@ describe("start-up", () => {
   it("keeps the data of a database file across restarts and applies migrations once", async () => {
     const databasePath = join(dir, "data", "game.db");
     const first = await buildServer({ databasePath, serveClient: false });
-    const login = await (
-      await fetch(`${first.url}/host/device/login`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ deviceId: "restart-device" }),
-      })
-    ).json();
+    const login = await deviceLogin(first.url, "restart-device");
     await first.close();
     const second = await buildServer({ databasePath, serveClient: false });
     try {
