@@ -64,9 +64,16 @@ describe.skipIf(!executablePath)("host stand-ins in the production build", () =>
         databasePath: string;
         serveClient?: boolean;
         distDir?: string;
+        devHostServices?: boolean;
       }): Promise<Backend>;
     };
-    backend = await buildServer({ databasePath: ":memory:", serveClient: true, distDir });
+    // As npm start serves it: the stand-ins' logins and videos use the development host services.
+    backend = await buildServer({
+      databasePath: ":memory:",
+      serveClient: true,
+      distDir,
+      devHostServices: true,
+    });
     browser = await launchBrowser({ executablePath: executablePath! });
   }, 120_000);
 
