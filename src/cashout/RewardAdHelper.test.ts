@@ -249,17 +249,11 @@ describe("reward dialog step", () => {
       pauseEngine: true,
     });
     expect(shown).toBe(true);
-    expect(world.sent("reportAction")[0].params).toEqual({
-      actionType: "reward",
-      adType: "reward_video",
-      attributesStr: "{}",
-      avgEcpm: "35.5",
-      ecpm: "40.2",
-      featureCodes: "adConfig",
-      hashId: "h-1",
-      number: "1",
-      platform: "p",
-    });
+    // Every video fact goes to the backend as it came (as form text); scene and outcome do not.
+    const { scene: _scene, loadFailure: _failure, ...facts } = watched;
+    expect(world.sent("reportAction")[0].params).toEqual(
+      Object.fromEntries(Object.entries(facts).map(([key, value]) => [key, String(value)])),
+    );
     expect(world.host?.callsOf("showRewardDialog")[0].args).toEqual(["0.12", "1800", "0", "false", "0"]);
     expect(hidden).toBe(1);
     expect(world.engine.paused).toBe(true);

@@ -1,4 +1,3 @@
-import type { Component } from "../engine/core";
 import { ABSConfigService } from "../services/abs/ABSConfigService";
 import { getSurpriseReward, redeemSurpriseReward } from "../services/app/App";
 import { servicePorts } from "../services/servicePorts";
@@ -127,15 +126,4 @@ export async function redeemSurprise(shownValue: string): Promise<boolean> {
     servicePorts.log.error("[Surprise] redeem failed:", error);
     return false;
   }
-}
-
-/** Takes a panel out for good: its node destroyed and its entry gone from the panel map. */
-export function discardPanel(
-  panel: Component & { panelName?: string },
-  panelMap?: Map<string, unknown>,
-): void {
-  const name = panel.panelName;
-  panel.node.removeFromParent();
-  panel.node.destroy();
-  if (name && panelMap) panelMap.delete(name);
 }

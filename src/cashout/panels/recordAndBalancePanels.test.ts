@@ -127,6 +127,7 @@ describe("withdrawal records", () => {
 
 describe("balance withdrawal panel", () => {
   it("shows the balance, the rule text under its first top edge and the content height per rule line", async () => {
+    const exposures = recordExposures();
     storeCashState({ user: { goldTotalValue: 1.25, level: 1 }, rule: { redPacketRule: "一行规则" } });
     pourWaterRewards.set({
       pourWaterPassLevelRewards: [{ hasRedemption: 0, passedLevels: 3, goldRemind: 1 }],
@@ -147,6 +148,7 @@ describe("balance withdrawal panel", () => {
     expect(heightOf(panel.outerScrollContent)).toBe(1500 + 24 * lines);
     expect(panel.ruleLabel!.node.position.y).toBe(top);
     expect(world.sounds).toContain("wechat_show");
+    expect(exposures[0].fields).toMatchObject({ page_title: "余额提现页面", page_id: "wechatWithdraw_page" });
   });
 });
 

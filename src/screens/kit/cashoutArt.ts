@@ -6,6 +6,19 @@ import { KIT_COLORS as C } from "./palette";
 
 const slice = (n: number) => ({ left: n, right: n, top: n, bottom: n });
 
+/** A 40 × 40 chevron from (9, ends) over (20, tip) to (31, ends). */
+function chevron(ends: number, tip: number): SpriteFrameGenerator {
+  return art(40, 40, (ctx) => {
+    ctx.strokeStyle = C.inkSoft;
+    ctx.lineWidth = 5;
+    ctx.beginPath();
+    ctx.moveTo(9, ends);
+    ctx.lineTo(20, tip);
+    ctx.lineTo(31, ends);
+    ctx.stroke();
+  });
+}
+
 /** The cash-out frames by name. */
 export const CASHOUT_ART = {
   /** Tier card, selected: white with a thick "go" border. Sliced. */
@@ -39,25 +52,9 @@ export const CASHOUT_ART = {
     fillCircle(ctx, 28, 36, 4, C.card);
   }),
   /** Conditions toggle, collapsed: a chevron pointing down. */
-  chevronDown: art(40, 40, (ctx) => {
-    ctx.strokeStyle = C.inkSoft;
-    ctx.lineWidth = 5;
-    ctx.beginPath();
-    ctx.moveTo(9, 15);
-    ctx.lineTo(20, 26);
-    ctx.lineTo(31, 15);
-    ctx.stroke();
-  }),
+  chevronDown: chevron(15, 26),
   /** Conditions toggle, expanded: a chevron pointing up. */
-  chevronUp: art(40, 40, (ctx) => {
-    ctx.strokeStyle = C.inkSoft;
-    ctx.lineWidth = 5;
-    ctx.beginPath();
-    ctx.moveTo(9, 26);
-    ctx.lineTo(20, 15);
-    ctx.lineTo(31, 26);
-    ctx.stroke();
-  }),
+  chevronUp: chevron(26, 15),
 } as const satisfies Record<string, SpriteFrameGenerator>;
 
 /** A cash-out frame name. */
