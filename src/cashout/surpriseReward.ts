@@ -106,7 +106,7 @@ export async function redeemSurprise(shownValue: string): Promise<boolean> {
       data?: WithdrawReplyData | null;
       message?: unknown;
     } | null;
-    if (!reply || reply.code !== 200 || !reply.data) {
+    if (reply?.code !== 200 || !reply.data) {
       cashoutPorts.tip(typeof reply?.message === "string" && reply.message ? reply.message : "兑换失败");
       return false;
     }

@@ -39,7 +39,10 @@ async function startHost(query: string): Promise<HostRun> {
   client ??= await buildClient();
   const clock = new TestClock();
   const backend = await serveBuild(client.dir, { economy: cashoutEconomy(), clock });
-  const browser = await launchBrowser({ executablePath: executablePath!, viewport: { width: 375, height: 825 } });
+  const browser = await launchBrowser({
+    executablePath: executablePath!,
+    viewport: { width: 375, height: 825 },
+  });
   const page = await browser.context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
@@ -102,7 +105,10 @@ describe.skipIf(!executablePath)("cash-out as the WeChat mini-game", () => {
   it("pays the red packet to the linked WeChat identity without any host step", async () => {
     const { page } = run;
     await winAndGoOn(page);
-    expect(await run.get(USER)).toMatchObject({ redPackTotalValue: 6000, wxOpenId: expect.stringMatching(/.+/) });
+    expect(await run.get(USER)).toMatchObject({
+      redPackTotalValue: 6000,
+      wxOpenId: expect.stringMatching(/.+/),
+    });
     // The first tier needs a real-person verification, which only the Android app can do.
     await withdrawRedPacket(page, 0);
     await untilText(page, "真人认证仅支持Android端");

@@ -17,7 +17,6 @@ import {
 } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
 import { BasePanel } from "../../framework/ui/BasePanel";
-import { GvTools } from "../../framework/utils/GvTools";
 import { ABSConfigService } from "../../services/abs/ABSConfigService";
 import { cashoutPorts } from "../cashoutPorts";
 import { HostCallbackSet } from "../HostCallbackSet";

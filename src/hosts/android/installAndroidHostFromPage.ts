@@ -41,7 +41,7 @@ function parsed(text: unknown): Record<string, unknown> {
 }
 
 /** Connects the screens and the providers to the host's methods. */
-function connectScreens(host: AndroidHost, page: AndroidHostPage, services: StandInHostServices): void {
+function connectScreens(host: AndroidHost, services: StandInHostServices): void {
   const fail = (callback: string, message: string) =>
     host.answer(callback, JSON.stringify({ code: 500, data: null, message }));
   const earned = () => host.videos.filter((video) => video.outcome === "complete").length * ECPM_PER_VIDEO;
@@ -122,7 +122,7 @@ export function installAndroidHostFromPage(): AndroidHost | null {
     adNetwork: backendAdNetwork(),
   });
   page.host = host;
-  connectScreens(host, page, backendHostServices());
+  connectScreens(host, backendHostServices());
   host.install();
   (globalThis as { androidHost?: AndroidHost; androidHostPage?: AndroidHostPage }).androidHost = host;
   (globalThis as { androidHostPage?: AndroidHostPage }).androidHostPage = page;
