@@ -36,6 +36,42 @@ describe("browser asset loader", () => {
     await expect(loader.loadManifest("odd")).rejects.toThrow(/malformed manifest/);
   });
 
+  describe("on a static host that answers every missing file with the page", () => {
+    const page = "<!doctype html><html><body><div id=game-root></div></body></html>";
+    /** Known files as given; anything else answers 200 with index.html, as SPA hosts do. */
+    function spaFetch(files: Record<string, string>) {
+      const asked: string[] = [];
+      const fetcher = (async (input: string | URL | Request) => {
+        const url = String(input);
+        asked.push(url);
+        const file = files[url];
+        if (file !== undefined)
+          return new Response(file, { status: 200, headers: { "content-type": "application/json" } });
+        return new Response(page, { status: 200, headers: { "content-type": "text/html" } });
+      }) as typeof fetch;
+      return { fetcher, asked };
+    }
+
+    it("asks only for the manifests of the bundles the bundle list names", async () => {
+      const { fetcher, asked } = spaFetch({
+        "/assets/bundles.json": JSON.stringify({ bundles: ["main"] }),
+        "/assets/main/manifest.json": manifest,
+      });
+      const loader = new BrowserAssetLoader({ fetch: fetcher });
+      expect(await loader.loadManifest("code_only")).toBeNull();
+      expect((await loader.loadManifest("main"))?.files).toHaveLength(3);
+      expect(await loader.loadManifest("other")).toBeNull();
+      expect(asked).toEqual(["/assets/bundles.json", "/assets/main/manifest.json"]);
+    });
+
+    it("without a bundle list takes the page in place of a manifest as no manifest", async () => {
+      const { fetcher } = spaFetch({ "/assets/main/manifest.json": manifest });
+      const loader = new BrowserAssetLoader({ fetch: fetcher });
+      expect(await loader.loadManifest("code_only")).toBeNull();
+      expect((await loader.loadManifest("main"))?.files).toHaveLength(3);
+    });
+  });
+
   it("reads files under encoded addresses and takes sizes from the manifest", async () => {
     const { fetcher, asked } = fakeFetch({
       "/assets/main/manifest.json": manifest,

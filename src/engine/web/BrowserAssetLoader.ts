@@ -34,16 +34,26 @@ export function isHttpUrl(url: string, base?: string): boolean {
   }
 }
 
+/** True when an answer is a web page rather than data (a host answering a missing file with its page). */
+function isPage(response: Response, text: string): boolean {
+  return /text\/html/i.test(response.headers.get("content-type") ?? "") || text.trimStart().startsWith("<");
+}
+
 /**
- * Loads bundles from the page's server: `/assets/<bundle>/manifest.json` lists a bundle's files,
- * each fetched from `/assets/<bundle>/<path>`. (A bundle's code chunk is registered with the asset
- * manager as its entry module; see `bundleCodeTable`.)
+ * Loads bundles from the page's server: `/assets/bundles.json` names the bundles that have files,
+ * `/assets/<bundle>/manifest.json` lists a bundle's files, each fetched from
+ * `/assets/<bundle>/<path>`. A bundle the list does not name (code only) is answered without a
+ * request. Without a readable list each manifest is asked for, and a 404 or a web page in its place
+ * (static hosts that answer every missing file with index.html) means the bundle has no files.
+ * (A bundle's code chunk is registered with the asset manager as its entry module; see
+ * `bundleCodeTable`.)
  */
 export class BrowserAssetLoader implements AssetLoader {
   private readonly _base: string;
   private readonly _fetch: typeof fetch;
   private readonly _imageSize: (url: string) => Promise<{ width: number; height: number }>;
   private readonly _manifests = new Map<string, BundleManifest>();
+  private _bundleList: Promise<ReadonlySet<string> | null> | null = null;
 
   constructor(options: BrowserAssetLoaderOptions = {}) {
     const base = options.baseUrl ?? "/assets/";
@@ -62,11 +72,37 @@ export class BrowserAssetLoader implements AssetLoader {
     return this._base + encodeURIComponent(bundle) + "/" + file.split("/").map(encodeURIComponent).join("/");
   }
 
+  /** The bundles that have files, from the bundle list; null when the list cannot be read. */
+  private _listedBundles(): Promise<ReadonlySet<string> | null> {
+    this._bundleList ??= (async () => {
+      try {
+        const response = await this._fetch(this._base + "bundles.json");
+        if (!response.ok) return null;
+        const list = JSON.parse(await response.text()) as { bundles?: unknown } | null;
+        const names = list?.bundles;
+        if (!Array.isArray(names) || !names.every((name) => typeof name === "string")) return null;
+        return new Set(names as string[]);
+      } catch {
+        return null;
+      }
+    })();
+    return this._bundleList;
+  }
+
   async loadManifest(bundle: string): Promise<BundleManifest | null> {
+    const listed = await this._listedBundles();
+    if (listed && !listed.has(bundle)) return null;
     const response = await this._fetch(this.fileUrl(bundle, "manifest.json"));
     if (response.status === 404) return null;
     if (!response.ok) throw new Error(`bundle "${bundle}": manifest answered ${response.status}`);
-    const manifest = (await response.json()) as BundleManifest;
+    const text = await response.text();
+    let manifest: BundleManifest | null;
+    try {
+      manifest = JSON.parse(text) as BundleManifest | null;
+    } catch {
+      if (!listed && isPage(response, text)) return null;
+      throw new Error(`bundle "${bundle}": the manifest is not JSON`);
+    }
     if (!manifest || !Array.isArray(manifest.files))
       throw new Error(`bundle "${bundle}": malformed manifest`);
     this._manifests.set(bundle, manifest);
