@@ -1,8 +1,9 @@
 // The cash-out journeys of the Android app in headless chromium (`?host=android`), on the
 // production build served by the reference backend with the cash-out test economy: a video closed
-// early or missing grants nothing, a watched one goes through the host's reward dialog, the
-// surprise reward is bound and paid, a red-packet withdrawal binds nothing twice, asks for the
-// real-person verification and goes from review to paid, and the balance goes to WeChat.
+// early or missing grants nothing, a watched one goes through the host's reward dialog, a
+// surprise can be left, a red-packet withdrawal binds the payout account, asks for the real-person
+// verification and goes from review to paid, the balance goes to WeChat, and the next surprise is
+// paid to the account bound before.
 // Screenshots of every panel and stand-in screen are kept under test-results/.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -113,22 +114,19 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
     expect(await userInfo()).toMatchObject({ goldTotalValue: 0.1, redPackTotalValue: 6000 });
   }, 60_000);
 
-  it("credits a watched video through the host's reward dialog, then offers and pays the surprise", async () => {
+  it("credits a watched video through the host's reward dialog, then offers a surprise that can be left", async () => {
     await page.waitForTimeout(1600);
     await tapNode(page, "nodeAdAction");
     await page.waitForSelector('[data-video-role="finish"]', { timeout: 15_000 });
     await page.click('[data-video-role="finish"]');
     await answerScreen(page, "rewardDialog", "take", "cashout-android-reward-dialog");
-    // The win panel gives way to the surprise panel.
+    // The win panel gives way to the surprise panel; closing it goes on to the next level.
     await untilPanel(page, "VQSurprisePanel");
     await keepScreenshot(page, "cashout-android-surprise");
     expect(await userInfo()).toMatchObject({ redPackTotalValue: 7000 });
-    await tapNode(page, "confirmBtn", "VQSurprisePanel");
-    await answerScreen(page, "bindWechat", "confirm", "cashout-android-bind-wechat");
+    await tapNode(page, "closeBtn", "VQSurprisePanel");
     await until(page, "!globalThis.gv.ui.panel('VQSurprisePanel')?.node?.active");
-    const [surprise] = await records();
-    expect(surprise).toMatchObject({ redemptionType: 3, redemptionAmount: 0.2, status: 1 });
-    expect(await userInfo()).toMatchObject({ wfsjWechatAccount: expect.stringMatching(/.+/) });
+    expect(await records()).toEqual([]);
   }, 90_000);
 
   it("withdraws the red packet after a real-person verification and sees it go from review to paid", async () => {
@@ -139,6 +137,8 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
     await untilText(page, "7000元", "VQPacketWithdrawPanel");
     await keepScreenshot(page, "cashout-android-packet-withdraw");
     await tapNode(page, "withdrawBtn", "VQPacketWithdrawPanel");
+    // The switches ask for the payout account first: WeChat through the second provider.
+    await answerScreen(page, "bindWechat", "confirm", "cashout-android-bind-wechat");
     await answerScreen(page, "realVerify", "start", "cashout-android-real-verify");
     await untilText(page, "提现申请成功");
     const [record] = await records();
@@ -155,7 +155,7 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
     await tapNode(page, "recordSprite", "VQPacketWithdrawPanel");
     await untilPanel(page, "VQRecordPanel");
     const texts = await untilText(page, "提现成功", "VQRecordPanel");
-    expect(texts.filter((text) => text === "提现成功")).toHaveLength(2);
+    expect(texts.filter((text) => text === "提现成功")).toHaveLength(1);
     await keepScreenshot(page, "cashout-android-records-paid");
     await tapNode(page, "closeBtn", "VQRecordPanel");
     await page.waitForTimeout(500);
@@ -178,14 +178,37 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it("shows the host's WeChat login screen and links the identity there", async () => {
-    await page.evaluate(() => {
-      (
-        globalThis as unknown as { androidHost: { callStaticMethod(...args: unknown[]): void } }
-      ).androidHost.callStaticMethod("CommonBridge", "wechatLogin", "(Ljava/lang/String;)V", "vq-login-1");
-    });
+  it("pays the surprise of the next win to the account bound before", async () => {
+    await tapNode(page, "closeBtn", "VQWechatWithdrawPanel");
+    await winLevel(page);
+    // The plain claim goes through the host's reward dialog too, then the surprise check.
+    await tapNode(page, "lblNextLevel", "VQWinPanel");
+    await answerScreen(page, "rewardDialog", "take");
+    await untilPanel(page, "VQSurprisePanel");
+    await tapNode(page, "confirmBtn", "VQSurprisePanel");
+    await until(page, "!globalThis.gv.ui.panel('VQSurprisePanel')?.node?.active");
+    const [surprise] = await records();
+    expect(surprise).toMatchObject({ redemptionType: 3, redemptionAmount: 0.2, status: 1 });
+    expect(await page.$('[data-standin-screen="bindWechat"]')).toBeNull();
+  }, 120_000);
+
+  it("shows the host's WeChat login and Alipay binding screens, each established on the backend", async () => {
+    const call = (method: string, arg: string) =>
+      page.evaluate(
+        ([m, a]) =>
+          (
+            globalThis as unknown as { androidHost: { callStaticMethod(...args: unknown[]): void } }
+          ).androidHost.callStaticMethod("CommonBridge", m, "(Ljava/lang/String;)V", a),
+        [method, arg] as const,
+      );
+    await call("wechatLogin", "vq-login-1");
     await answerScreen(page, "wechatLogin", "allow", "cashout-android-wechat-login");
     await until(page, "!document.querySelector('[data-standin-screen]')");
     expect(await userInfo()).toMatchObject({ wxOpenId: expect.stringMatching(/.+/) });
+    await call("bindAliPay", "d");
+    await answerScreen(page, "bindAlipay", "confirm", "cashout-android-bind-alipay");
+    await until(page, "!document.querySelector('[data-standin-screen]')");
+    expect(await userInfo()).toMatchObject({ aliAccount: expect.stringMatching(/^alipay_/) });
+    expect(errors).toEqual([]);
   }, 30_000);
 });
