@@ -15,7 +15,7 @@ import {
   PHONE_USER_AGENT,
   type TestBrowser,
 } from "./browser";
-import { keepScreenshot, panelShown, until } from "./gamePage";
+import { keepScreenshot, panelShown, until, winLevel } from "./gamePage";
 
 const executablePath = findChromium();
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
@@ -61,24 +61,10 @@ function stageView(page: Page): Promise<StageView | null> {
   });
 }
 
-/** Taps free arrows (through their cells' tap handler) until the level is won; answers the stage then. */
-async function playToWin(page: Page, timeout = 90_000): Promise<StageView> {
-  await until(page, "!!globalThis.btl_vq?.ctrl?.curStageItem?.ready", timeout);
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const view = await stageView(page);
-    if (view && view.target > 0 && view.progress >= view.target) return view;
-    if (Date.now() > deadline) throw new Error(`the level was not won in time: ${JSON.stringify(view)}`);
-    await page.evaluate(() => {
-      const stage = (
-        globalThis as unknown as {
-          btl_vq: { ctrl: { curStageItem: { getClickableArrows(): { grids: { onClick(): void }[] }[] } } };
-        }
-      ).btl_vq.ctrl.curStageItem;
-      stage.getClickableArrows()[0]?.grids[0]?.onClick();
-    });
-    await page.waitForTimeout(150);
-  }
+/** Wins the level on the board (the win panel shows); answers what the stage played. */
+async function playToWin(page: Page): Promise<StageView | null> {
+  await winLevel(page, 90_000);
+  return stageView(page);
 }
 
 /** Console lines that are errors, and addresses answered 404, from the page's start on. */
@@ -150,7 +136,12 @@ describe.skipIf(!executablePath)("the shipped levels in the production build", (
     backends.push(backend);
     const page = await openGame(backend);
     const won = await playToWin(page);
-    expect(won).toMatchObject({ source: "file", fileName: LEVEL_1.file, target: LEVEL_1.arrows });
+    expect(won).toMatchObject({
+      source: "file",
+      fileName: LEVEL_1.file,
+      target: LEVEL_1.arrows,
+      progress: LEVEL_1.arrows,
+    });
     await keepScreenshot(page, "shipped-level-no-issued-levels");
     await page.close();
   }, 180_000);
@@ -160,7 +151,12 @@ describe.skipIf(!executablePath)("the shipped levels in the production build", (
     backends.push(backend);
     const page = await openGame(backend, true);
     const won = await playToWin(page);
-    expect(won).toMatchObject({ source: "file", fileName: LEVEL_1.file, target: LEVEL_1.arrows });
+    expect(won).toMatchObject({
+      source: "file",
+      fileName: LEVEL_1.file,
+      target: LEVEL_1.arrows,
+      progress: LEVEL_1.arrows,
+    });
     await keepScreenshot(page, "shipped-level-backend-down");
     await page.close();
   }, 180_000);
