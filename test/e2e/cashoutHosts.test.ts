@@ -134,6 +134,12 @@ describe.skipIf(!executablePath)("cash-out as the WeChat mini-game", () => {
     await keepScreenshot(page, "cashout-wechat-balance-withdraw");
     const [record] = (await run.get(RECORDS)).redemptionRecord ?? [];
     expect(record).toMatchObject({ redemptionType: 2, redemptionAmount: 0.1, status: 1 });
+    // Both payouts went to the WeChat identity the mini-game login linked.
+    const openId = (await run.get(USER)).wxOpenId;
+    const accounts = run.backend.db.prepare("SELECT payout_account FROM redemptions").all() as {
+      payout_account: string;
+    }[];
+    expect(accounts.map((row) => row.payout_account)).toEqual([`wxid:${openId}`, `wxid:${openId}`]);
     expect(run.errors).toEqual([]);
   }, 60_000);
 });
