@@ -3,6 +3,7 @@
 import { registerBoardArt } from "../board/art/boardArt";
 import { registerBoardPrefabs } from "../board/boardPrefabs";
 import { registerCashoutPrefabs } from "../cashout/panels/registerCashoutPrefabs";
+import { registerAccountPanels } from "../screens/registerAccountPanels";
 import { registerPlayPanels } from "../screens/registerPlayPanels";
 import { registerVQClickPanelPrefab } from "../screens/VQClickPanel/VQClickPanelPrefab";
 import { registerGamePanelPrefabs } from "../screens/VQGamePanel/gamePanelPrefabs";
@@ -16,6 +17,7 @@ registerVQClickPanelPrefab(GAME_BUNDLE);
 registerCashoutPrefabs(GAME_BUNDLE);
 registerGamePanelPrefabs(GAME_BUNDLE);
 registerPlayPanels(GAME_BUNDLE);
+registerAccountPanels(GAME_BUNDLE);
 
 export { VQArrowItem } from "../board/VQArrowItem";
 export { VQGridItem } from "../board/VQGridItem";

@@ -1,0 +1,16 @@
+import { type Node, registerPrefab } from "../engine/core";
+import { buildVQLoginPanel } from "./VQLoginPanel/VQLoginPanelPrefab";
+import { buildVQWebviewPanel } from "./VQWebviewPanel/VQWebviewPanelPrefab";
+
+/** The account and extra panels, by class name, with the builders of their prefabs. */
+export const ACCOUNT_PANELS: Readonly<Record<string, () => Node>> = {
+  VQLoginPanel: buildVQLoginPanel,
+  VQWebviewPanel: buildVQWebviewPanel,
+};
+
+/** Registers the prefabs "panel/" + class name of the account and extra panels. */
+export function registerAccountPanels(bundle?: string): void {
+  for (const [name, build] of Object.entries(ACCOUNT_PANELS)) {
+    registerPrefab(`panel/${name}`, build, bundle ? { bundle } : {});
+  }
+}
