@@ -28,7 +28,8 @@ export const LOGIN_TIPS = {
 
 /**
  * The user info of a login payload (a JSON text or an object): the object field `data` when
- * there is one, else the object itself. Nothing for anything that does not parse to an object.
+ * there is one, else the object itself. Nothing for anything that does not parse to an object,
+ * and nothing for a refusal (a `code` other than 200).
  */
 export function userInfoOfPayload(payload: unknown): UserInfo | null {
   let value = payload;
@@ -40,6 +41,10 @@ export function userInfoOfPayload(payload: unknown): UserInfo | null {
     }
   }
   if (!value || typeof value !== "object" || Array.isArray(value)) return null;
+  // A host that refused the login (the player backed out, the provider failed) answers an
+  // envelope with another code: that is no user info, whatever else the object holds.
+  const code = (value as { code?: unknown }).code;
+  if (code !== undefined && code !== 200 && code !== "200") return null;
   const data = (value as { data?: unknown }).data;
   if (data && typeof data === "object" && !Array.isArray(data)) return data as UserInfo;
   return value as UserInfo;

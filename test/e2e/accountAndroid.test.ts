@@ -1,0 +1,95 @@
+// The production build as the Android app (`?host=android`), served by the reference backend as
+// `npm start` serves it: a new player meets the login gate, cannot log in before accepting the
+// agreements, logs in through the host's WeChat screen and reaches the board.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer, type RunningServer } from "../../server/app";
+import {
+  buildClient,
+  type ClientBuild,
+  findChromium,
+  launchBrowser,
+  NO_CHROMIUM_MESSAGE,
+  PHONE_USER_AGENT,
+  type TestBrowser,
+} from "./browser";
+import { inPage, keepScreenshot, panelShown, tapNode, waitForPanel } from "./pagePanels";
+
+const executablePath = findChromium();
+if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
+
+/** The host's calls of one method so far. */
+function hostCalls(page: Page, method: string): Promise<number> {
+  return page.evaluate(
+    (m) =>
+      (globalThis as unknown as { androidHost: { callsOf(n: string): unknown[] } }).androidHost.callsOf(m)
+        .length,
+    method,
+  );
+}
+
+/** The stored user record. */
+function storedUser(page: Page): Promise<{ wxOpenId?: string } | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "null"));
+}
+
+async function boardReady(page: Page, ms = 60_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (
+    !(await inPage<boolean>(page, "return !!globalThis.btl_vq?.ctrl?.curStageItem?.ready;").catch(
+      () => false,
+    ))
+  ) {
+    if (Date.now() > deadline) throw new Error("no board");
+    await page.waitForTimeout(250);
+  }
+}
+
+describe.skipIf(!executablePath)("the Android build's account journey", () => {
+  let client: ClientBuild;
+  let backend: RunningServer;
+  let browser: TestBrowser;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    client = await buildClient();
+    backend = await buildServer({ databasePath: ":memory:", distDir: client.dir, devHostServices: true });
+    browser = await launchBrowser({
+      executablePath: executablePath!,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      deviceScaleFactor: 2,
+      userAgent: PHONE_USER_AGENT,
+    });
+    page = await browser.context.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(`${backend.url}/?host=android`);
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+    client?.remove();
+  });
+
+  it("stops a new player at the login gate until the agreements are accepted, then logs in to the board", async () => {
+    await waitForPanel(page, "VQLoginPanel", true, 60_000);
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, "login-panel");
+    await tapNode(page, "VQLoginPanel", "btnPlay");
+    expect(await hostCalls(page, "wechatLogin")).toBe(0);
+    expect(await panelShown(page, "VQLoginPanel")).toBe(true);
+
+    await tapNode(page, "VQLoginPanel", "select");
+    await page.waitForTimeout(1600);
+    await tapNode(page, "VQLoginPanel", "btnPlay");
+    expect(await hostCalls(page, "wechatLogin")).toBe(1);
+    await page.locator('[data-role="allow"]').click();
+    await boardReady(page);
+    const user = await storedUser(page);
+    expect(user?.wxOpenId).toMatch(/\S/);
+    expect(await page.evaluate(() => localStorage.getItem("user_agreement"))).toBe("true");
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * Page helpers of the browser tests that work through the game's screens on the production build:
+ * find a panel's node by name through the page's `gv`, tap it with a real touch, wait for a panel
+ * to show, and keep a screenshot under test-results/.
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+
+/** Page code: the engine's camera class and view, taken from the modules the page has loaded. */
+const ENGINE_SCRIPT = `
+  const urls = performance.getEntriesByType("resource").map((e) => e.name).filter((u) => /\\.js$/.test(u));
+  let Camera = null;
+  let view = null;
+  for (const url of urls) {
+    const module = await import(url);
+    for (const value of Object.values(module)) {
+      if (value && typeof value.designToFrame === "function") view = value;
+      if (value && typeof value.cameraForLayer === "function") Camera = value;
+    }
+  }
+  const find = (node, name) => {
+    if (!node) return null;
+    if (node.name === name) return node;
+    for (const child of node.children) {
+      const hit = find(child, name);
+      if (hit) return hit;
+    }
+    return null;
+  };
+  const panelNode = (panel) => globalThis.gv.ui.panel(panel)?.node ?? null;
+`;
+
+/** Runs `body` in the page with `find`, `panelNode`, `Camera` and `view` in scope. */
+export function inPage<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => { ${ENGINE_SCRIPT}\n${body} })()`) as Promise<T>;
+}
+
+/** True while the panel is loaded and shown. */
+export function panelShown(page: Page, panel: string): Promise<boolean> {
+  return inPage(page, `return !!panelNode(${JSON.stringify(panel)})?.activeInHierarchy;`);
+}
+
+/** Waits until the panel shows (or, with `shown` false, hides). */
+export async function waitForPanel(page: Page, panel: string, shown = true, ms = 30_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while ((await panelShown(page, panel).catch(() => false)) !== shown) {
+    if (Date.now() > deadline) throw new Error(`${panel} did not ${shown ? "show" : "hide"}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Page (CSS pixel) centre of a node named `name` under a panel. */
+export function nodePoint(page: Page, panel: string, name: string): Promise<{ x: number; y: number }> {
+  return inPage(
+    page,
+    `const node = find(panelNode(${JSON.stringify(panel)}), ${JSON.stringify(name)});
+    if (!node || !node.activeInHierarchy) throw new Error("no shown node ${name} in ${panel}");
+    const ui = node.getComponents().find((c) => c.anchorPoint && typeof c.width === "number");
+    const local = ui ? { x: (0.5 - ui.anchorPoint.x) * ui.width, y: (0.5 - ui.anchorPoint.y) * ui.height } : { x: 0, y: 0 };
+    const world = node.convertToWorldSpace(local);
+    const camera = Camera.cameraForLayer(node.layer);
+    const screen = camera ? camera.worldToScreen(world) : world;
+    const frame = view.designToFrame(screen.x, screen.y);
+    const rect = document.querySelector("canvas").getBoundingClientRect();
+    return { x: rect.left + frame.x, y: rect.top + frame.y };`,
+  );
+}
+
+/** Taps a node of a panel with a real touch, then lets a few frames run. */
+export async function tapNode(page: Page, panel: string, name: string): Promise<void> {
+  const point = await nodePoint(page, panel, name);
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForTimeout(120);
+}
+
+/** The texts of the shown labels under a panel, in tree order. */
+export function panelTexts(page: Page, panel: string): Promise<string[]> {
+  return inPage(
+    page,
+    `const out = [];
+    const walk = (node) => {
+      if (!node.activeInHierarchy) return;
+      for (const c of node.getComponents()) if (typeof c.string === "string" && c.string) out.push(c.string);
+      for (const child of node.children) walk(child);
+    };
+    const root = panelNode(${JSON.stringify(panel)});
+    if (root) walk(root);
+    return out;`,
+  );
+}
+
+/** Keeps a screenshot of the page as test-results/<name>.png. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync("test-results", { recursive: true });
+  writeFileSync(`test-results/${name}.png`, await page.screenshot());
+}
