@@ -136,18 +136,28 @@ describe("start-up on the Android host", () => {
     ).toEqual([]);
   });
 
-  it("opens the login gate without a stored open id, keeping the loading view", async () => {
+  it("stops at the login gate without a stored open id, keeping the loading view, and goes on after the login", async () => {
     h.storage.setItem("userInfo", JSON.stringify({ wxOpenId: "   " }));
+    h.storage.setItem("user_agreement", "true");
     const host = new AndroidHost().install();
     await runStartupScene();
-    await settle(host, () => logged("[Loading] open VQLoginPanel failed"));
+    const gateShown = () => !!gv.ui.panel("VQLoginPanel")?.node.activeInHierarchy;
+    expect(await settle(host, gateShown)).toBe(true);
 
     const loading = Loading.instance;
     expect(loading?.hasStartedMain).toBe(false);
-    expect(loading?.isDestory).toBe(false);
-    expect(logged("[VQLoginPanel]初始化失败")).toBe(true);
-    expect(logged("[Loading] open VQLoginPanel failed")).toBe(true);
+    expect([loading?.isDestory, loading?.node.active, loading?.waitingForLogin]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(ctrlInits).toBe(0);
+
+    h.tapNode(GvTools.find(gv.ui.panel("VQLoginPanel")!.node, "btnPlay")!);
+    expect(await settle(host, () => ctrlInits > 0)).toBe(true);
+    expect(host.callsOf("wechatLogin")).toHaveLength(1);
+    expect(JSON.parse(h.storage.getItem("userInfo") as string).wxOpenId).toMatch(/^o_standin_/);
+    expect([gateShown(), Loading.instance]).toEqual([false, null]);
   });
 });
 
