@@ -168,8 +168,10 @@ describe.skipIf(!executablePath)("the shipped levels in the production build", (
     const seen = watchProblems(page);
     await page.goto(backend.url + "/");
     await until(page, "!!globalThis.btl_vq?.ctrl?.curStageItem?.ready", 90_000);
-    // A moment more for the preloads and the panels that open over the board.
-    await page.waitForTimeout(3000);
+    // Idle on the board until the idle hint has shown for a while: the preloads, the panels over
+    // the board and the hint's own animation have all run by then.
+    await until(page, "!!globalThis.btl_vq?.ctrl?.curStageItem?.idleHint?.showing", 30_000);
+    await page.waitForTimeout(1500);
     expect(await panelShown(page, "VQGamePanel")).toBe(true);
     expect(seen.missing.filter((path) => !isSoundProblem(path))).toEqual([]);
     expect(seen.lines.filter((line) => !isSoundProblem(line))).toEqual([]);
