@@ -1,11 +1,17 @@
 import { type Node, registerPrefab } from "../engine/core";
+import { buildVQAccountCancellationPanel } from "./VQAccountCancellationPanel/VQAccountCancellationPanelPrefab";
+import { buildVQFeedbackPanel } from "./VQFeedbackPanel/VQFeedbackPanelPrefab";
 import { buildVQLoginPanel } from "./VQLoginPanel/VQLoginPanelPrefab";
+import { buildVQSettingPanel } from "./VQSettingPanel/VQSettingPanelPrefab";
 import { buildVQWebviewPanel } from "./VQWebviewPanel/VQWebviewPanelPrefab";
 
 /** The account and extra panels, by class name, with the builders of their prefabs. */
 export const ACCOUNT_PANELS: Readonly<Record<string, () => Node>> = {
   VQLoginPanel: buildVQLoginPanel,
   VQWebviewPanel: buildVQWebviewPanel,
+  VQSettingPanel: buildVQSettingPanel,
+  VQAccountCancellationPanel: buildVQAccountCancellationPanel,
+  VQFeedbackPanel: buildVQFeedbackPanel,
 };
 
 /** Registers the prefabs "panel/" + class name of the account and extra panels. */

@@ -1,5 +1,14 @@
 import type { Node } from "../../engine/core";
-import { primaryButton, richLabel, solidNode, spriteNode, textLabel, uiNode } from "../kit";
+import {
+  KIT_COLORS,
+  markSurface,
+  primaryButton,
+  richLabel,
+  solidNode,
+  spriteNode,
+  textLabel,
+  uiNode,
+} from "../kit";
 import { accountFrame, accountSprite } from "../kit/accountArt";
 import { panelRoot } from "../playPanelArt";
 import { VQLoginPanel } from "./VQLoginPanel";
@@ -14,6 +23,7 @@ const LINE_WIDTH = 480;
 export function buildVQLoginPanel(): Node {
   const root = panelRoot("VQLoginPanel");
   solidNode("loginBg", "navy900", 750, 1650, { parent: root });
+  markSurface(root, KIT_COLORS.navy900);
   spriteNode("logo", "redPacket", { parent: root, y: 380, width: 240, height: 240 });
   textLabel("lbl_title", "箭头消消", { parent: root, y: 190, size: "display", bold: true });
   textLabel("lbl_slogan", "消除箭头，轻松赢红包", {
