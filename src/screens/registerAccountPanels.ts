@@ -3,6 +3,7 @@ import { buildVQAccountCancellationPanel } from "./VQAccountCancellationPanel/VQ
 import { buildVQFeedbackPanel } from "./VQFeedbackPanel/VQFeedbackPanelPrefab";
 import { buildVQLoginPanel } from "./VQLoginPanel/VQLoginPanelPrefab";
 import { buildVQSettingPanel } from "./VQSettingPanel/VQSettingPanelPrefab";
+import { buildVQSkinPanel } from "./VQSkinPanel/VQSkinPanelPrefab";
 import { buildVQWebviewPanel } from "./VQWebviewPanel/VQWebviewPanelPrefab";
 
 /** The account and extra panels, by class name, with the builders of their prefabs. */
@@ -12,6 +13,7 @@ export const ACCOUNT_PANELS: Readonly<Record<string, () => Node>> = {
   VQSettingPanel: buildVQSettingPanel,
   VQAccountCancellationPanel: buildVQAccountCancellationPanel,
   VQFeedbackPanel: buildVQFeedbackPanel,
+  VQSkinPanel: buildVQSkinPanel,
 };
 
 /** Registers the prefabs "panel/" + class name of the account and extra panels. */

@@ -31,6 +31,36 @@ function medal(fill: string, rim: string) {
   });
 }
 
+/** A skin preview: three arrows in `ink` on `ground` (snakes: round bodies with eyes). */
+function skinPreview(ground: string, inks: readonly string[], snake = false) {
+  return art(150, 150, (ctx) => {
+    fillRoundRect(ctx, 0, 0, 150, 150, 24, ground);
+    const rows = [40, 75, 110];
+    rows.forEach((y, i) => {
+      const ink = inks[i % inks.length];
+      ctx.strokeStyle = ink;
+      ctx.lineWidth = snake ? 16 : 10;
+      ctx.lineCap = "round";
+      ctx.beginPath();
+      ctx.moveTo(30, y);
+      ctx.lineTo(104, y);
+      ctx.stroke();
+      if (snake) {
+        fillCircle(ctx, 110, y, 11, ink);
+        fillCircle(ctx, 114, y - 3, 3, "#FFFFFF");
+      } else {
+        ctx.fillStyle = ink;
+        ctx.beginPath();
+        ctx.moveTo(122, y);
+        ctx.lineTo(102, y - 14);
+        ctx.lineTo(102, y + 14);
+        ctx.closePath();
+        ctx.fill();
+      }
+    });
+  });
+}
+
 /** The account frames by name. */
 export const ACCOUNT_ART = {
   /** Agreement check box, ticked: a green square with a white tick. */
@@ -61,6 +91,11 @@ export const ACCOUNT_ART = {
   medal1: medal("#F5C542", "#B8860B"),
   medal2: medal("#D5D9E4", "#8A8FA8"),
   medal3: medal("#E0A070", "#9A5B2E"),
+  /** Skin previews: plain arrows (light and dark), snakes, colourful arrows. */
+  skinPlain: skinPreview("#FFFFFF", ["#111433"]),
+  skinPlainDark: skinPreview("#32374D", ["#D8E4FE"]),
+  skinSnake: skinPreview("#FFFFFF", ["#2E9E5A", "#E07B39", "#3E55BA"], true),
+  skinColour: skinPreview("#FFFFFF", ["#FF4B5D", "#990BF2", "#00A0E9"]),
 } as const satisfies Record<string, SpriteFrameGenerator>;
 
 /** An account frame name. */
