@@ -4,27 +4,16 @@
  * page helpers that find the game's nodes by name, tap them with real pointer input, wait for
  * panels and keep screenshots under test-results/.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { buildServer, type RunningServer } from "../../server/app";
 import type { DeepPartial, EconomyConfig } from "../../server/economy/EconomyConfig";
 
 const root = join(import.meta.dirname, "..", "..");
 
-/** The production build in a temporary folder; `remove()` deletes it. */
-export async function buildClient(): Promise<{ dir: string; remove(): void }> {
-  const dir = mkdtempSync(join(tmpdir(), "client-build-"));
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
-}
+/** The production build in a temporary folder (`vite build`, as `npm start` builds). */
+export { buildClient } from "./browser";
 
 /** The cash-out test economy (overrides of the shipped file). */
 export function cashoutEconomy(): DeepPartial<EconomyConfig> {
