@@ -16,7 +16,6 @@ import {
   cashoutEconomy,
   keepScreenshot,
   serveBuild,
-  shownTexts,
   TestClock,
   tapNode,
   until,
@@ -174,7 +173,8 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
     const [record] = await records();
     expect(record).toMatchObject({ redemptionType: 2, redemptionAmount: 0.1, status: 1 });
     expect(Number((await userInfo()).goldTotalValue)).toBeCloseTo(before - 0.1, 5);
-    expect(await shownTexts(page, "VQWechatWithdrawPanel")).not.toContain("已满足所有提现条件");
+    // The tiers are fetched again: the next one names the level still to pass.
+    await untilText(page, "闯过第30关", "VQWechatWithdrawPanel");
     expect(errors).toEqual([]);
   }, 60_000);
 
