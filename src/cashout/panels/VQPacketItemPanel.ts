@@ -99,14 +99,14 @@ registerClass("VQPacketItemPanel", VQPacketItemPanel);
 /** Builds a tier item: 690 × 160, a card face that shows the selection and the lock mark. */
 export function buildPacketItem(): Node {
   const root = uiNode("VQPacketItem", 690, 160);
+  markSurface(root, "#FFFFFF");
   const bgNode = uiNode("bgSprite", 690, 160, { parent: root });
   const bg = bgNode.addComponent(Sprite);
   bg.sizeMode = SpriteSizeMode.CUSTOM;
   bg.type = SpriteType.SLICED;
-  markSurface(bgNode, "#FFFFFF");
   const rich = richLabel("multiplierRichText", "", { parent: root, x: -200, y: 12, width: 240 });
-  // The tier colours are fixed by the design: the green multiple reads below 4.5:1 on white.
-  allowContrastFloor(rich.node, 2);
+  // The tier colours are fixed by the design: the green multiple (#34D17A) reads 2:1 on white.
+  allowContrastFloor(rich.node, 1.9);
   textLabel("multiplierTipLabel", "", { parent: root, x: -200, y: -42, size: "caption", color: "inkSoft" });
   textLabel("levelTipLabel", "", { parent: root, x: 120, size: "label", bold: true, color: "inkStrong" });
   const statusNode = uiNode("statusSprite", 56, 56, { parent: root, x: 290 });

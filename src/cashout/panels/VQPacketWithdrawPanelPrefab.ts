@@ -44,25 +44,23 @@ export function buildPacketWithdrawPanel(bundle?: string): Node {
     contentHeight: 1560,
   });
   const { root, content } = page;
-  const record = textLabel("recordSprite", "提现记录", {
-    parent: root,
-    x: PAGE_WIDTH / 2 - 90,
-    y: 755,
-    size: "body",
-  });
+  const bar = root.getChildByName("topBar") as Node;
+  const record = textLabel("recordSprite", "提现记录", { parent: bar, x: PAGE_WIDTH / 2 - 90, size: "body" });
   record.node.addComponent(Button);
   (record.node.getComponent(UITransform) as UITransform).setContentSize(150, 88);
 
   // Balance and the amount the selected tier pays.
   const balance = pageCard("balanceCard", content, CARD_WIDTH, 300, -180);
   textLabel("lbl_balance", "我的红包", { parent: balance, y: 100, color: "inkSoft" });
-  textLabel("amountLabel", "0元", {
+  const amount = textLabel("amountLabel", "0元", {
     parent: balance,
     y: 30,
     size: "display",
     bold: true,
     color: "packetRed",
   });
+  // Display-size money red: large text, read at 3:1.
+  allowContrastFloor(amount.node, 3);
   textLabel("lbl_result", "本档可提现", { parent: balance, y: -50, size: "caption", color: "inkSoft" });
   const result = richLabel("resultRichText", "", { parent: balance, y: -100, width: 600 });
   // The result colour is fixed by the design (#FD5151 on white reads 3.4:1 at 40-60 px).
@@ -90,6 +88,7 @@ export function buildPacketWithdrawPanel(bundle?: string): Node {
 
   // The conditions of the selected tier: one row collapsed, every row expanded.
   const condition = uiNode("conditionNode", CARD_WIDTH, 150, { parent: content, y: -1055 });
+  markSurface(condition, "#FFFFFF");
   const background = pageCard("conditionBackground", condition, CARD_WIDTH, 150, 0);
   const collapsed = conditionParts(condition, {
     rich: "conditionRichText",
@@ -136,7 +135,7 @@ export function buildPacketWithdrawPanel(bundle?: string): Node {
   const panel = root.addComponent(VQPacketWithdrawPanel);
   panel.closeBtn = root.getChildByPath("topBar/closeBtn");
   panel.recordSprite = record.node;
-  panel.amountLabel = balance.getChildByName("amountLabel")?.getComponent(Label) ?? null;
+  panel.amountLabel = amount;
   panel.resultRichText = result;
   panel.listLayout = layout;
   panel.packetItemPrefab = getPrefab(PACKET_ITEM_PREFAB, bundle);

@@ -2,7 +2,14 @@ import { VQPanelId } from "../../board/VQEnum";
 import { Button, type Label, type Node, registerClass, registerPrefab } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
 import { BasePanel } from "../../framework/ui/BasePanel";
-import { popupCard, primaryButton, spriteNode, textLabel, uiNode } from "../../screens/kit";
+import {
+  allowContrastFloor,
+  popupCard,
+  primaryButton,
+  spriteNode,
+  textLabel,
+  uiNode,
+} from "../../screens/kit";
 import { servicePorts } from "../../services/servicePorts";
 import { redeemSurprise } from "../surpriseReward";
 
@@ -94,7 +101,7 @@ export function buildSurprisePanel(): Node {
     bold: true,
     color: "packetRed",
   });
-  textLabel("lbl_unit", "元", {
+  const unit = textLabel("lbl_unit", "元", {
     parent: content,
     x: 110,
     y: -50,
@@ -102,6 +109,9 @@ export function buildSurprisePanel(): Node {
     bold: true,
     color: "packetRed",
   });
+  // Money red at display and title size: large text, read at 3:1.
+  allowContrastFloor(num.node, 3);
+  allowContrastFloor(unit.node, 3);
   const confirm = primaryButton("confirmBtn", "立即提现", { parent: content, y: -210, width: 420 });
   const panel = root.addComponent(VQSurprisePanel);
   panel.closeBtn = close;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Label, Node, RichText } from "../../engine/core";
+import { getPrefab, instantiate, Label, Node, RichText } from "../../engine/core";
 import type { Harness } from "../../engine/headless";
 import { gv } from "../../framework/core/Gorvane";
 import { Tip } from "../../framework/notice/Tip";
@@ -7,6 +7,7 @@ import { BasePanel } from "../../framework/ui/BasePanel";
 import type { FakeResponder } from "../../services/request/requestTestKit";
 import { cashoutPorts, connectCashoutPorts, resetCashoutPorts } from "../cashoutPorts";
 import { type CashoutWorld, leaveCashoutWorld, settle, useCashoutWorld } from "../cashoutTestKit";
+import { auditTexts } from "../../screens/kit";
 import { pourWaterRewards } from "../WechatWithdrawFlow";
 import { heightOf, mountPanel, panelHarness, recordExposures, storeCashState } from "./panelTestKit";
 import { recordView, type WithdrawalRecord } from "./VQRecordItemPanel";
@@ -195,5 +196,40 @@ describe("outside text stays text", () => {
     const panel = mountPanel(h, RECORD_PANEL_PATH, VQRecordPanel);
     await settle();
     expect(texts(rows(panel)[0])[0]).toBe(markup);
+  });
+});
+
+describe("legibility of the cash-out panels", () => {
+  it.each([
+    ["the red-packet withdrawal", "panel/VQPacketWithdrawPanel", "VQPacketWithdrawPanel"],
+    ["the balance withdrawal", WECHAT_WITHDRAW_PANEL_PATH, "VQWechatWithdrawPanel"],
+    ["the records", RECORD_PANEL_PATH, "VQRecordPanel"],
+    ["the surprise", "panel/VQSurprisePanel", "VQSurprisePanel"],
+  ])("keeps every text of %s on the type scale and readable on its surface", async (_name, path) => {
+    records = {
+      code: 200,
+      data: { redemptionRecord: [{ status: 0, redemptionType: 1, redemptionAmount: 1, msg: "退回" }] },
+    };
+    storeCashState({
+      user: { redPackTotalValue: 5000, goldTotalValue: 1 },
+      rule: { redPacketRule: "规则" },
+      config: {
+        passLevelCounts: 1,
+        redemptionConfigs: [{ index: 1, requiredLevels: 2, multiplier: 1, isRandom: 0, conditions: {} }],
+      },
+    });
+    const node = instantiate(getPrefab(path)!);
+    h.canvas.addChild(node);
+    const panel = node.getComponent(BasePanel)!;
+    panel.initialize();
+    panel.show();
+    await settle();
+    h.advance(0.5);
+    const bad = auditTexts(node).filter((finding) => !finding.ok);
+    expect(
+      bad.map((finding) =>
+        JSON.stringify([finding.text, finding.size, finding.contrast, finding.background]),
+      ),
+    ).toEqual([]);
   });
 });
