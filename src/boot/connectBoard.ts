@@ -25,6 +25,8 @@ import { TblVQLevel } from "../framework/table/TblVQLevel";
 import { TblVQLevel2 } from "../framework/table/TblVQLevel2";
 import { TblVQShiWan } from "../framework/table/TblVQShiWan";
 import { UIManager } from "../framework/ui/UIManager";
+import { configureScreenPorts } from "../screens/screenPorts";
+import { RankManager } from "../screens/VQRankPanel/RankManager";
 import { GvSdk, sdkEventManager } from "../sdk/GvSdk";
 import { ABSConfigService } from "../services/abs/ABSConfigService";
 import { getArrowInitConfig, getRedPacketConfig, uploadGameProcess } from "../services/app/App";
@@ -160,10 +162,7 @@ export function createGameBoardPorts(): BoardPorts {
     refreshUserDisplay: () => {
       void UserService.refreshUserDisplayWithDebounce(true).catch(() => {});
     },
-    rankReport: (kind, value) => {
-      const rank = getClassByName("RankService") as unknown;
-      tryCall(rank, "report", kind, value);
-    },
+    rankReport: (kind, value) => RankManager.instance().report(kind, value),
     getFirstInGame: () => {
       const ctrl = controller();
       return ctrl && typeof ctrl.firstInGame === "boolean" ? ctrl.firstInGame : firstInGameFallback;
@@ -243,6 +242,7 @@ function connectLevelManager(): void {
  */
 export function connectBoard(): void {
   connectBoardPorts(createGameBoardPorts());
+  configureScreenPorts({ rankReport: (kind, value) => RankManager.instance().report(kind, value) });
   connectLevelManager();
   setLevelProgressSource(() =>
     VQLevelDataManager.hasInstance() ? VQLevelDataManager.instance().getRemoteLevelMeta() : null,

@@ -17,6 +17,7 @@ import { gv } from "../framework/core/Gorvane";
 import { AccountManager } from "../framework/data/AccountManager";
 import { TblVQShiWan } from "../framework/table/TblVQShiWan";
 import { BasePanel } from "../framework/ui/BasePanel";
+import { RankManager } from "../screens/VQRankPanel/RankManager";
 import { GvSdk } from "../sdk/GvSdk";
 import { SdkGameConfig } from "../sdk/SdkGameConfig";
 import { SdkPkgConfig } from "../sdk/SdkPkgConfig";
@@ -66,6 +67,11 @@ export function connectFrameworkToSdk(): void {
   TblVQShiWan.trialSetId = () => VQGameConfig.shiWanId;
 }
 
+/** SDK ← the rank service client, made by the SDK when ranks are on (the board and screens report to it). */
+export function connectRank(): void {
+  GvSdk.rankManagerFactory = () => RankManager.instance();
+}
+
 /** Boot ← analytics and SDK; the start-up fetch ← loading view, cash-out records. */
 export function connectShell(): void {
   connectBootPorts({
@@ -110,5 +116,6 @@ export function connectGame(): void {
   connectServicesToSdk();
   connectFrameworkToSdk();
   connectShell();
+  connectRank();
   registerGameBundle();
 }

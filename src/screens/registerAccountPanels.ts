@@ -2,6 +2,7 @@ import { type Node, registerPrefab } from "../engine/core";
 import { buildVQAccountCancellationPanel } from "./VQAccountCancellationPanel/VQAccountCancellationPanelPrefab";
 import { buildVQFeedbackPanel } from "./VQFeedbackPanel/VQFeedbackPanelPrefab";
 import { buildVQLoginPanel } from "./VQLoginPanel/VQLoginPanelPrefab";
+import { buildVQRankPanel } from "./VQRankPanel/VQRankPanelPrefab";
 import { buildVQSettingPanel } from "./VQSettingPanel/VQSettingPanelPrefab";
 import { buildVQSkinPanel } from "./VQSkinPanel/VQSkinPanelPrefab";
 import { buildVQWebviewPanel } from "./VQWebviewPanel/VQWebviewPanelPrefab";
@@ -14,6 +15,7 @@ export const ACCOUNT_PANELS: Readonly<Record<string, () => Node>> = {
   VQAccountCancellationPanel: buildVQAccountCancellationPanel,
   VQFeedbackPanel: buildVQFeedbackPanel,
   VQSkinPanel: buildVQSkinPanel,
+  VQRankPanel: buildVQRankPanel,
 };
 
 /** Registers the prefabs "panel/" + class name of the account and extra panels. */
