@@ -26,6 +26,7 @@ import "../bundles/main";
 import "../bundles/resources";
 import "../bundles/res_remote_velquin";
 import "./velquinGame";
+import "./connectBoard";
 
 const accountKey = `${gv.project}_account`;
 const signedInUser = JSON.stringify({
