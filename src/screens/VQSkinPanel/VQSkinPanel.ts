@@ -35,7 +35,7 @@ export class VQSkinPanel extends BasePanel {
     const content = GvTools.find(this.node, "skinContent");
     this.contentItems = content ? content.getComponentsInChildren(VQSkinUIItem) : [];
     gv.event.on(SELECT_SKIN_EVENT, this.onSelectSkin, this);
-    this.items.forEach((item, index) => item.init(index));
+    for (const [index, item] of this.items.entries()) item.init(index);
     GvTools.click(this.node, "btnClose", () => this.close());
     this.btnDark = GvTools.click(this.node, "btnDark", () => this.onDarkClick());
   }
