@@ -33,6 +33,15 @@ function storedUser(page: Page): Promise<{ wxOpenId?: string } | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "null"));
 }
 
+/** Polls `check` until it holds (the page runs on its own clock under a loaded machine). */
+async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error("condition not reached");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function boardReady(page: Page, ms = 60_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (
@@ -78,13 +87,17 @@ describe.skipIf(!executablePath)("the Android build's account journey", () => {
     await page.waitForTimeout(400);
     await keepScreenshot(page, "login-panel");
     await tapNode(page, "VQLoginPanel", "btnPlay");
+    await until(() =>
+      inPage<boolean>(page, 'return globalThis.gv.ui.panel("VQLoginPanel").lastLoginClickTime > 0'),
+    );
+    await page.waitForTimeout(1600);
     expect(await hostCalls(page, "wechatLogin")).toBe(0);
     expect(await panelShown(page, "VQLoginPanel")).toBe(true);
 
     await tapNode(page, "VQLoginPanel", "select");
-    await page.waitForTimeout(1600);
+    await until(() => inPage<boolean>(page, 'return globalThis.gv.ui.panel("VQLoginPanel").isAgreed'));
     await tapNode(page, "VQLoginPanel", "btnPlay");
-    expect(await hostCalls(page, "wechatLogin")).toBe(1);
+    await until(async () => (await hostCalls(page, "wechatLogin")) === 1);
     await page.locator('[data-role="allow"]').click();
     await boardReady(page);
     const user = await storedUser(page);
