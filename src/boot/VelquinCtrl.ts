@@ -21,8 +21,8 @@ function errorText(e: unknown): string {
 type MaybeMethod = ((...args: unknown[]) => unknown) | undefined;
 
 /**
- * The game controller (prefab "velquin_Ctrl"): initialises the game's data managers, loads the
- * stage and turns the SDK's game events into analytics.
+ * The game controller (prefab "velquin_Ctrl"): initialises the game's data managers (before the
+ * stage can read them), loads the stage and turns the SDK's game events into analytics.
  */
 export class VelquinCtrl extends Component {
   /** The running controller. */
@@ -35,9 +35,22 @@ export class VelquinCtrl extends Component {
 
   private _stageLoading = false;
   private _hooked = false;
+  private _managersReady = false;
 
   protected override start(): void {
     if (!VelquinCtrl.instance) VelquinCtrl.instance = this;
+    this._initManagers();
+  }
+
+  /**
+   * Initialises the data managers once, in order. The battle control calls `init()` right after
+   * instantiation, before the engine starts the component, and the stage reads the level list
+   * and progress as soon as its prefab is there: so `init()` runs this first, and the engine's
+   * start finds it done.
+   */
+  private _initManagers(): void {
+    if (this._managersReady) return;
+    this._managersReady = true;
     gm_vq.skin.onManagerInit();
     gm_vq.level.onManagerInit();
     gm_vq.player.onManagerInit();
@@ -52,6 +65,7 @@ export class VelquinCtrl extends Component {
   /** Opens the common panel, loads the stage, starts the music and hooks the analytics. */
   init(): void {
     if (!VelquinCtrl.instance) VelquinCtrl.instance = this;
+    this._initManagers();
     this._open("VQCommonPanel");
     if (VQGameConfig.isShiWan) VQGameConfig.powerSysOn = false;
     this.loadStage();

@@ -25,6 +25,7 @@ import { VelquinCtrl } from "./VelquinCtrl";
 import "../bundles/main";
 import "../bundles/resources";
 import "../bundles/res_remote_velquin";
+import "./connectBoard";
 import "./velquinGame";
 import "./connectBoard";
 

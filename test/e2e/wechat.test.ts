@@ -2,6 +2,7 @@
 // reference backend: the SDK starts on the WeChat adapter, the open id comes through the host
 // stand-in's login and the backend's open-id service, and reward videos are watched to the end or
 // closed early on the stand-in's overlay.
+import { isDeepStrictEqual } from "node:util";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -150,15 +151,23 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
         data: string;
         updatetime: number;
       }[];
-    await expect.poll(() => stored().length, { timeout: 10_000 }).toBe(1);
+    const localRecords = () =>
+      page.evaluate(() => {
+        const keys = Object.keys(localStorage).filter((key) => key.startsWith("vqarrow_"));
+        return Object.fromEntries(keys.map((key) => [key, JSON.parse(localStorage.getItem(key) ?? "null")]));
+      });
+    // The game keeps writing its records while it starts (progress, counters, time stamps); each
+    // upload carries the records as they are then, so the mirror catches up with the local copy.
+    const differences = async () => {
+      const rows = stored();
+      if (rows.length !== 1) return [`${rows.length} rows`];
+      const copy = JSON.parse(rows[0].data) as Record<string, unknown>;
+      const local = await localRecords();
+      if (Object.keys(local).length === 0) return ["no local records"];
+      return Object.keys(local).filter((key) => !isDeepStrictEqual(copy[key], local[key]));
+    };
+    await expect.poll(differences, { timeout: 15_000 }).toEqual([]);
     const [row] = stored();
-    const copy = JSON.parse(row.data) as Record<string, unknown>;
-    const local = await page.evaluate(() => {
-      const keys = Object.keys(localStorage).filter((key) => key.startsWith("vqarrow_"));
-      return Object.fromEntries(keys.map((key) => [key, JSON.parse(localStorage.getItem(key) ?? "null")]));
-    });
-    expect(Object.keys(local).length).toBeGreaterThan(0);
-    for (const [key, record] of Object.entries(local)) expect(copy[key]).toEqual(record);
     expect(row.updatetime).toBeGreaterThan(0);
     expect(mirrorLines.some((line) => line.includes("loadRemoteData failed"))).toBe(false);
     // The row is written before the page has the reply and logs its success.

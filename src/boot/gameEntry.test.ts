@@ -1,0 +1,138 @@
+// The real start-up from the start-up scene to a built board, with the game controller and the
+// stage not stubbed: the data managers must be ready before the stage reads them.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VQLevelDataManager } from "../board/VQLevelDataManager";
+import { VQStageItem } from "../board/VQStageItem";
+import { registerBundleEntry } from "../engine/core";
+import { createHarness, type Harness, NodeAssetLoader } from "../engine/headless";
+import { AudioManager } from "../framework/audio/AudioManager";
+import { gv } from "../framework/core/Gorvane";
+import { Singleton } from "../framework/core/Singleton";
+import { SdkStorage } from "../framework/data/SdkStorage";
+import { SysTaskManager } from "../framework/task/SysTaskManager";
+import { TaskManager } from "../framework/task/TaskManager";
+import { PanelManager } from "../framework/ui/PanelManager";
+import { GvDefaultSdk, GvSdk } from "../sdk/GvSdk";
+import type { HttpTransport } from "../services/request/httpTransport";
+import request from "../services/request/Request";
+import { FakeHttpTransport, ManualTimer } from "../services/request/requestTestKit";
+import { connectGame } from "./connectGame";
+import { gm_vq } from "./GameManager_Velquin";
+import { Loading } from "./Loading";
+import { MapManager } from "./MapManager";
+import { runStartupScene } from "./startGame";
+import { VelquinCtrl } from "./VelquinCtrl";
+// Loaded up front, so the bundle entries' dynamic imports resolve at once.
+import "../bundles/main";
+import "../bundles/resources";
+import "../bundles/res_remote_velquin";
+import "./connectBoard";
+import "./velquinGame";
+
+let h: Harness;
+let tips: string[];
+let levelFileReads: string[];
+
+/** A backend that cannot be reached: every request fails on the network. */
+const backendDown: HttpTransport = {
+  send(_attempt, events) {
+    queueMicrotask(() => events.error());
+    return { abort: () => {} };
+  },
+};
+
+/** Starts a fresh engine and game whose backend requests go to `transport`. */
+function setUp(transport: HttpTransport): void {
+  h = createHarness();
+  Singleton.resetAllInstances();
+  SdkStorage.reset();
+  SdkStorage.useStore(() => h.storage);
+  TaskManager.deleteAllTimeTask();
+  SysTaskManager.deleteAllTimeTask();
+  Loading.instance = null;
+  MapManager.instance = null;
+  VelquinCtrl.instance = null;
+  VQStageItem.instance = null;
+  PanelManager.instance = null;
+  AudioManager.instance = null;
+  GvSdk.sdkImp = new GvDefaultSdk();
+  gv.log.sink = process.env.DEBUG_BOOT ? (...a) => console.log(...a) : () => {};
+  gv.log.clearHistory();
+  request.useTransport(transport, new ManualTimer());
+  registerBundleEntry("main", () => import("../bundles/main"));
+  registerBundleEntry("resources", () => import("../bundles/resources"));
+  connectGame();
+  levelFileReads = [];
+  const readJson = NodeAssetLoader.prototype.readJson;
+  vi.spyOn(NodeAssetLoader.prototype, "readJson").mockImplementation(function (
+    this: NodeAssetLoader,
+    bundle: string,
+    file: string,
+  ) {
+    if (bundle === "res_remote1") levelFileReads.push(file);
+    return readJson.call(this, bundle, file);
+  });
+  tips = [];
+  const tip = gv.ui.tip.bind(gv.ui);
+  vi.spyOn(gv.ui, "tip").mockImplementation((text: string, ...rest: unknown[]) => {
+    tips.push(text);
+    return (tip as (...a: unknown[]) => void)(text, ...rest);
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  request.useTransport();
+  h?.dispose();
+});
+
+/** Lets loads, requests and frames run until `done` holds (or the rounds run out). */
+async function settle(done: () => boolean, rounds = 12000): Promise<boolean> {
+  for (let i = 0; i < rounds; i++) {
+    if (done()) return true;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    h.step(1, 0.001);
+  }
+  return done();
+}
+
+describe("entering the game with a backend that issues nothing", () => {
+  beforeEach(() =>
+    setUp(new FakeHttpTransport(() => ({ status: 200, body: { code: 500, message: "test backend" } }))),
+  );
+
+  it("builds shipped level 1 from initialised managers, with no network error tip", async () => {
+    const order: string[] = [];
+    for (const key of ["skin", "level", "player", "mat"] as const) {
+      const init = gm_vq[key].onManagerInit.bind(gm_vq[key]);
+      vi.spyOn(gm_vq[key], "onManagerInit").mockImplementation(() => {
+        order.push(key);
+        init();
+      });
+    }
+    const stageInit = VQStageItem.prototype.init;
+    vi.spyOn(VQStageItem.prototype, "init").mockImplementation(function (this: VQStageItem) {
+      order.push(`stage(${VQLevelDataManager.instance().levels.length} levels)`);
+      return stageInit.call(this);
+    });
+
+    await runStartupScene();
+    expect(await settle(() => VQStageItem.instance?.ready === true)).toBe(true);
+
+    expect(order).toEqual([
+      "skin",
+      "level",
+      "player",
+      "mat",
+      expect.stringMatching(/^stage\((\d{3}) levels\)$/),
+    ]);
+    const level = VQLevelDataManager.instance();
+    expect(level.getLevelNum()).toBe(1);
+    const fileName = level.getLevelJsonName();
+    expect(VQStageItem.instance?.levelSource).toEqual({ kind: "file", fileName });
+    expect(tips).not.toContain("网络连接出错");
+    // Level 1's file first, then the preloaded next ones, each read once.
+    expect(levelFileReads[0]).toBe(`json/${fileName}.json`);
+    expect(new Set(levelFileReads).size).toBe(levelFileReads.length);
+  });
+});
