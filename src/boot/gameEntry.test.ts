@@ -136,3 +136,16 @@ describe("entering the game with a backend that issues nothing", () => {
     expect(new Set(levelFileReads).size).toBe(levelFileReads.length);
   });
 });
+
+describe("entering the game with the backend down", () => {
+  beforeEach(() => setUp(backendDown));
+
+  it("plays shipped level 1", async () => {
+    await runStartupScene();
+    expect(await settle(() => VQStageItem.instance?.ready === true)).toBe(true);
+    const level = VQLevelDataManager.instance();
+    expect(level.getLevelNum()).toBe(1);
+    expect(VQStageItem.instance?.levelSource).toEqual({ kind: "file", fileName: level.getLevelJsonName() });
+    expect(tips).not.toContain("网络连接出错");
+  });
+});

@@ -30,6 +30,9 @@ function newDeviceId(): string {
   return `web-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("")}`;
 }
 
+/** How long the shell waits for each answer of the device login before the game starts without it. */
+export const HOST_SHELL_TIMEOUT_MS = 5000;
+
 function checkUrlOf(loginUrl: string): string {
   return loginUrl.replace(/login$/, "check");
 }
@@ -47,13 +50,17 @@ async function envelopeOf(
 /**
  * Makes sure a device id and a working token are stored. A stored token is checked with the
  * backend and replaced only when the backend refuses it; when the backend cannot be reached the
- * stored values stay and the game starts all the same.
+ * stored values stay and the game starts all the same; a backend that takes a request and never
+ * answers counts as unreachable after `timeoutMs`.
  */
 export async function ensureHostIdentity(
   fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
   storage: ShellStorage = globalThis.localStorage,
   loginUrl: string = settings.deviceLoginUrl,
+  timeoutMs: number = HOST_SHELL_TIMEOUT_MS,
 ): Promise<HostIdentity> {
+  const fetchInTime = async (url: string, init: RequestInit) =>
+    envelopeOf(await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeoutMs) }));
   let deviceId = storage.getItem(DEVICE_ID_KEY) ?? "";
   if (!/^[A-Za-z0-9_-]{8,128}$/.test(deviceId)) {
     deviceId = newDeviceId();
@@ -62,20 +69,16 @@ export async function ensureHostIdentity(
   const stored = storage.getItem(TOKEN_KEY);
   try {
     if (stored) {
-      const check = await envelopeOf(
-        await fetchImpl(checkUrlOf(loginUrl), { headers: { Authorization: stored } }),
-      );
+      const check = await fetchInTime(checkUrlOf(loginUrl), { headers: { Authorization: stored } });
       if (check?.code === 200) return { deviceId, token: stored };
       if (check?.code !== 401) return { deviceId, token: stored };
       storage.removeItem(TOKEN_KEY);
     }
-    const login = await envelopeOf(
-      await fetchImpl(loginUrl, {
-        method: "POST",
-        headers: { "Content-Type": "application/json; charset=utf-8" },
-        body: JSON.stringify({ deviceId }),
-      }),
-    );
+    const login = await fetchInTime(loginUrl, {
+      method: "POST",
+      headers: { "Content-Type": "application/json; charset=utf-8" },
+      body: JSON.stringify({ deviceId }),
+    });
     const token = login?.code === 200 && typeof login.data?.token === "string" ? login.data.token : null;
     if (token) storage.setItem(TOKEN_KEY, token);
     else console.warn("[HostShell] device login refused");
