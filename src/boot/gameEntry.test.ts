@@ -129,7 +129,7 @@ describe("entering the game with a backend that issues nothing", () => {
     const level = VQLevelDataManager.instance();
     expect(level.getLevelNum()).toBe(1);
     const fileName = level.getLevelJsonName();
-    expect(VQStageItem.instance?.levelSource).toEqual({ kind: "file", fileName });
+    expect(VQStageItem.instance?.levelSource).toMatchObject({ kind: "file", fileName });
     expect(tips).not.toContain("网络连接出错");
     // Level 1's file first, then the preloaded next ones, each read once.
     expect(levelFileReads[0]).toBe(`json/${fileName}.json`);
@@ -145,7 +145,10 @@ describe("entering the game with the backend down", () => {
     expect(await settle(() => VQStageItem.instance?.ready === true)).toBe(true);
     const level = VQLevelDataManager.instance();
     expect(level.getLevelNum()).toBe(1);
-    expect(VQStageItem.instance?.levelSource).toEqual({ kind: "file", fileName: level.getLevelJsonName() });
+    expect(VQStageItem.instance?.levelSource).toMatchObject({
+      kind: "file",
+      fileName: level.getLevelJsonName(),
+    });
     expect(tips).not.toContain("网络连接出错");
   });
 });

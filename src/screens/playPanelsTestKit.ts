@@ -7,7 +7,7 @@ import { PanelManager } from "../framework/ui/PanelManager";
 import { UI_LAYER_NAMES } from "../framework/ui/UIManager";
 import { registerPlayPanels } from "./registerPlayPanels";
 import {
-  configureScreenPorts,
+  connectScreenPorts,
   type RewardDialogOptions,
   type RewardPlayOptions,
   resetScreenPorts,
@@ -209,7 +209,7 @@ export async function createPlayFixture(options: Partial<FakeHost> = {}): Promis
     channel: () => "web",
     checkSurprise: (handle) => handle.goOn(),
   };
-  configureScreenPorts(fakePorts);
+  connectScreenPorts(fakePorts);
   const exposureReporter = BasePanel.exposureReporter;
   BasePanel.exposureReporter = (event, fields) => ports.reports.push({ event, fields });
 

@@ -40,7 +40,7 @@ export interface SurpriseCheckHandle {
  * Everything the play panels reach beyond the framework, the engine and the board: the platform
  * SDK, the host bridge, reports and switches, the backend, reward videos, the game controller and
  * the surprise check. The defaults reach the real services; tests and the composition root replace
- * parts through `configureScreenPorts`.
+ * parts through `connectScreenPorts`.
  */
 export interface ScreenPorts {
   /** A tip; rich text is read. */
@@ -229,7 +229,7 @@ function defaultPorts(): ScreenPorts {
 export const screenPorts: ScreenPorts = defaultPorts();
 
 /** Replaces the given parts (the composition root and tests). */
-export function configureScreenPorts(parts: Partial<ScreenPorts>): void {
+export function connectScreenPorts(parts: Partial<ScreenPorts>): void {
   Object.assign(screenPorts, parts);
 }
 

@@ -6,7 +6,7 @@ import { VQPlayerDataManager } from "../../board/VQPlayerDataManager";
 import { Vec3 } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
 import { createPlayFixture, type PlayFixture } from "../playPanelsTestKit";
-import { configureScreenPorts } from "../screenPorts";
+import { connectScreenPorts } from "../screenPorts";
 import type { VQMenuPanel } from "./VQMenuPanel";
 
 let f: PlayFixture;
@@ -20,7 +20,7 @@ afterEach(() => {
 async function openMenu(channel: string, savedName = ""): Promise<{ menu: VQMenuPanel; calls: string[] }> {
   f = await createPlayFixture();
   const calls: string[] = [];
-  configureScreenPorts({
+  connectScreenPorts({
     channel: () => channel,
     sdkSetting: (name) => (name === "mainLogoUrl" ? "" : true),
     savedPlayerName: () => savedName,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { director } from "../../engine/core";
 import { createPlayFixture, type PlayFixture } from "../playPanelsTestKit";
-import { configureScreenPorts } from "../screenPorts";
+import { connectScreenPorts } from "../screenPorts";
 import type { VQWinPanel } from "./VQWinPanel";
 
 let f: PlayFixture;
@@ -71,7 +71,7 @@ describe("win panel", () => {
       restart();
     };
     // A surprise check that leaves the player on the panel (the host never answers).
-    configureScreenPorts({ checkSurprise: () => void checks++ });
+    connectScreenPorts({ checkSurprise: () => void checks++ });
     panel.onBtnNext();
     panel.onBtnNext();
     panel.onAdAction();
@@ -135,7 +135,7 @@ describe("win panel", () => {
 
   it("is forgotten when a surprise replaces it, so the next win builds a fresh win panel", async () => {
     const first = await win();
-    configureScreenPorts({
+    connectScreenPorts({
       checkSurprise: (handle) => {
         handle.removeWinPanel();
         handle.goOn();

@@ -53,6 +53,30 @@ describe("SDK panels", () => {
     expect(panel.node.active).toBe(true);
   });
 
+  it("finds a panel by its registered name when the build has renamed its class", async () => {
+    await started();
+    // A minified build names the class something like "o0"; the prefab path and the map key must
+    // not follow it.
+    const sourceName = Object.getOwnPropertyDescriptor(AdConfirmPanel, "name");
+    Object.defineProperty(AdConfirmPanel, "name", { value: "o0", configurable: true });
+    try {
+      const panel = await panels().showPanel(AdConfirmPanel, true);
+      expect(panel).toBeInstanceOf(AdConfirmPanel);
+      expect(panels().getPanel(AdConfirmPanel)).toBe(panel);
+      expect([...panels().panelMap.keys()]).toEqual(["AdConfirmPanel"]);
+      panels().closePanel(AdConfirmPanel);
+      expect(panel.node.active).toBe(false);
+    } finally {
+      if (sourceName) Object.defineProperty(AdConfirmPanel, "name", sourceName);
+    }
+  });
+
+  it("refuses a panel class that has no registered name", async () => {
+    await started();
+    class Unregistered extends AdConfirmPanel {}
+    await expect(panels().showPanel(Unregistered)).rejects.toThrow(/not registered/);
+  });
+
   it("the SDK root is a persistent root of the running scene", async () => {
     await started();
     expect(panels().sdkRootNode?.parent).toBe(director.getScene());

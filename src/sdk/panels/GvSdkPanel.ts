@@ -1,4 +1,13 @@
-import { assetManager, Camera, director, instantiate, type Node, Prefab } from "../../engine/core";
+import {
+  assetManager,
+  Camera,
+  director,
+  getClassByName,
+  getClassName,
+  instantiate,
+  type Node,
+  Prefab,
+} from "../../engine/core";
 import { Logger } from "../../framework/log/Logger";
 import { SdkTools } from "../SdkTools";
 import type { GvSdkBasePanel } from "./GvSdkBasePanel";
@@ -8,8 +17,18 @@ export const SDK_PANEL_BUNDLE = "gvsdk";
 /** Render layer of the SDK root and everything under it. */
 export const SDK_ROOT_LAYER = 1;
 
-/** A class of SDK panel. */
-export type SdkPanelClass<T extends GvSdkBasePanel> = (new () => T) & { readonly name: string };
+/** A class of SDK panel, registered with `registerClass` under its panel name. */
+export type SdkPanelClass<T extends GvSdkBasePanel> = new () => T;
+
+/**
+ * The registered name of a panel class: its prefab is "panel/" + that name and the panels are
+ * kept under it. Never the class's own name, which a minified build changes.
+ */
+function panelName(type: SdkPanelClass<GvSdkBasePanel>): string {
+  const name = getClassName(type);
+  if (getClassByName(name) !== type) throw new Error(`SDK panel class ${name} is not registered`);
+  return name;
+}
 
 function loadPrefab(bundleName: string, path: string): Promise<Prefab> {
   return assetManager.loadBundle(bundleName).then((bundle) => bundle.load(path, Prefab) as Promise<Prefab>);
@@ -28,7 +47,7 @@ function bundleWith(path: string) {
  * under it, created on first show and then only shown and hidden.
  */
 export class GvSdkPanel {
-  /** Panels by class name, for the life of the process. */
+  /** Panels by registered class name, for the life of the process. */
   readonly panelMap = new Map<string, GvSdkBasePanel>();
   /** Pending loads by class name. */
   readonly loadingPanel = new Map<string, Promise<GvSdkBasePanel>>();
@@ -66,7 +85,12 @@ export class GvSdkPanel {
 
   /** Shows the panel of `type`, loading it on first use; `funcRoot` puts it over the panels. */
   showPanel<T extends GvSdkBasePanel>(type: SdkPanelClass<T>, funcRoot = false): Promise<T> {
-    const name = type.name;
+    let name: string;
+    try {
+      name = panelName(type);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     const existing = this.panelMap.get(name);
     if (existing?.isValid) {
       existing.node.active = true;
@@ -102,16 +126,17 @@ export class GvSdkPanel {
 
   /** The panel of `type` once shown, or nothing. */
   getPanel<T extends GvSdkBasePanel>(type: SdkPanelClass<T>): T | null {
-    return (this.panelMap.get(type.name) as T | undefined) ?? null;
+    return (this.panelMap.get(getClassName(type)) as T | undefined) ?? null;
   }
 
   /** Closes the panel, or closes it as soon as its pending load yields it. */
   closePanel<T extends GvSdkBasePanel>(type: SdkPanelClass<T>): void {
-    const panel = this.panelMap.get(type.name);
+    const name = getClassName(type);
+    const panel = this.panelMap.get(name);
     if (panel) {
       panel.close();
       return;
     }
-    if (this.loadingPanel.has(type.name)) this._closeWhenLoaded.add(type.name);
+    if (this.loadingPanel.has(name)) this._closeWhenLoaded.add(name);
   }
 }
