@@ -78,6 +78,40 @@ describe("start-up load", () => {
     expect(JSON.parse(bed.h.storage.getItem(LEVEL_KEY) ?? "null")).toEqual(LOCAL_LEVEL);
   });
 
+  it("takes only the game's own records; other keys of the copy are refused with a warning", async () => {
+    const storage = {
+      [LEVEL_KEY]: JSON.stringify(LOCAL_LEVEL),
+      token: "t-local",
+      absConfig: '{"local":true}',
+      [STORAGE_LOCAL_TIME_KEY]: String(TEST_NOW - 60_000),
+    };
+    // The copy's text as the service hands it back, with keys no record of this game has.
+    const message =
+      `{"updatetime":${TEST_NOW - 1_000},"${LEVEL_KEY}":{"levelIdx":30},"token":"t-remote",` +
+      '"absConfig":{"remote":true},"sdk":{"savedOpenid":"x"},"other_level":{"levelIdx":9},' +
+      '"vqarrow_":{"a":1},"__proto__":{"polluted":true},"vqarrow_constructor":{"b":2}}';
+    mirrorOn({ storage, routes: { [LOAD]: { code: 0, message } } });
+    await load();
+
+    expect(JSON.parse(bed.h.storage.getItem(LEVEL_KEY) ?? "null")).toEqual(REMOTE_LEVEL);
+    expect(bed.h.storage.getItem("token")).toBe("t-local");
+    expect(bed.h.storage.getItem("absConfig")).toBe('{"local":true}');
+    expect(bed.h.storage.getItem("sdk") ?? "").not.toContain('"x"');
+    expect(bed.h.storage.getItem("other_level")).toBeNull();
+    expect(bed.h.storage.getItem("vqarrow_")).toBeNull();
+    expect(
+      (Object.getPrototypeOf(SdkStorage.managerData) as { polluted?: unknown } | null)?.polluted,
+    ).toBeUndefined();
+    expect(SdkStorage.getManagerData("polluted", "none")).toBe("none");
+    expect(SdkStorage.getManagerData("toString", "none")).toBe("none");
+    expect(Object.keys(SdkStorage.remoteData).sort()).toEqual(
+      ["updatetime", "vqarrow_constructor", LEVEL_KEY].sort(),
+    );
+    for (const key of ["token", "absConfig", "sdk", "other_level", "vqarrow_", "__proto__"]) {
+      expect(bed.logged(`[SdkStorage] remote key refused ${key}`)).toBe(true);
+    }
+  });
+
   it("without an open id nothing is downloaded or uploaded, but the local clock runs", async () => {
     mirrorOn();
     await load("");

@@ -1,4 +1,4 @@
-import { SdkStorage } from "../framework/data/SdkStorage";
+import { remoteCopy, SdkStorage } from "../framework/data/SdkStorage";
 import { Logger } from "../framework/log/Logger";
 import { isRecord } from "../framework/utils/guards";
 import { loadRemoteUserData, syncRemoteUserData } from "../services/app/App";
@@ -131,8 +131,15 @@ export class SdkRemoteSync {
       return;
     }
     const stamp = Number(parsed.updatetime);
-    const remoteTime = Number.isFinite(stamp) && stamp > 0 ? stamp : 0;
-    const remote: Record<string, unknown> & { updatetime: number } = { ...parsed, updatetime: remoteTime };
+    const remote = remoteCopy(Number.isFinite(stamp) && stamp > 0 ? stamp : 0);
+    const remoteTime = remote.updatetime;
+    // Only this game's records come down: another key of the copy (the token, the switch record,
+    // "__proto__") would overwrite local state that the copy has no say over.
+    for (const [key, record] of Object.entries(parsed)) {
+      if (key === "updatetime") continue;
+      if (SdkStorage.isRecordKey(key)) remote[key] = record;
+      else log().warn(`[SdkStorage] remote key refused ${key}`);
+    }
     SdkStorage.remoteData = remote;
     const localTime = SdkRemoteSync.localTime();
     log().debug("[SdkStorage] remoteData loaded", localTime, remoteTime);

@@ -1,3 +1,4 @@
+import { settings } from "../../../config/settings";
 import { sys } from "../../engine/core";
 import { Logger } from "../log/Logger";
 import { isRecord } from "../utils/guards";
@@ -12,6 +13,18 @@ export type ManagerRecord = Record<string, unknown>;
 /** Storage key of the SDK layer's own map. */
 export const SDK_STORAGE_KEY = "sdk";
 
+/** A map of records by key that inherits nothing, so no key ("__proto__", "toString") is special. */
+export function recordMap(): Record<string, unknown> {
+  return Object.create(null) as Record<string, unknown>;
+}
+
+/** An empty remote copy stamped `updatetime`, without prototype. */
+export function remoteCopy(updatetime: number): Record<string, unknown> & { updatetime: number } {
+  const copy = recordMap() as Record<string, unknown> & { updatetime: number };
+  copy.updatetime = updatetime;
+  return copy;
+}
+
 /** The engine's local storage unless another store is installed. */
 let resolveStore: () => KeyValueStore = () => sys.localStorage;
 
@@ -21,12 +34,22 @@ let resolveStore: () => KeyValueStore = () => sys.localStorage;
  * SDK's sync fills and reads.
  */
 export class SdkStorage {
+  /**
+   * True for the storage key of one of this game's records: the project code, "_" and a name of
+   * letters, digits and "_" ("vqarrow_level"). Anything else (the token, the switch record, the
+   * SDK's own map) is never a record.
+   */
+  static isRecordKey(key: string): boolean {
+    const prefix = `${settings.projectCode}_`;
+    return key.startsWith(prefix) && /^[A-Za-z0-9_]+$/.test(key.slice(prefix.length));
+  }
+
   /** The map stored under "sdk". */
   static sdkData: Record<string, unknown> = {};
-  /** Manager records by storage key; the same objects the managers hold. */
-  static managerData: Record<string, unknown> = {};
-  /** Remote copy: manager records by storage key plus `updatetime` (ms; 0 at start). */
-  static remoteData: Record<string, unknown> & { updatetime: number } = { updatetime: 0 };
+  /** Manager records by storage key; the same objects the managers hold. A map without prototype. */
+  static managerData: Record<string, unknown> = recordMap();
+  /** Remote copy: manager records by storage key plus `updatetime` (ms; 0 at start); no prototype. */
+  static remoteData: Record<string, unknown> & { updatetime: number } = remoteCopy(0);
   /** Set by every record write, cleared when an upload starts. */
   static isNeedSaveRemote = false;
   /** Identity the remote copy belongs to. */
@@ -137,8 +160,8 @@ export class SdkStorage {
   /** Drops every cached value and the mirror state (tests, or a fresh storage). */
   static reset(): void {
     SdkStorage.sdkData = {};
-    SdkStorage.managerData = {};
-    SdkStorage.remoteData = { updatetime: 0 };
+    SdkStorage.managerData = recordMap();
+    SdkStorage.remoteData = remoteCopy(0);
     SdkStorage.isNeedSaveRemote = false;
     SdkStorage.openid = "";
     SdkStorage.appid = "";
