@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsClient, type AnalyticsRecord, type AnalyticsSettings } from "./AnalyticsClient";
 
 const SETTINGS: AnalyticsSettings = {
@@ -75,5 +75,28 @@ describe("analytics client", () => {
     for (const show of shows) show();
     await client.flushed();
     expect(posts.flatMap((p) => p.records.map((r) => r.event))).toEqual(["$AppLaunch", "$AppShow"]);
+  });
+});
+
+describe("the analytics post", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("carries its own access token and never the player's backend token", async () => {
+    const sent: Array<Record<string, string>> = [];
+    vi.stubGlobal("localStorage", { getItem: (key: string) => (key === "token" ? "backend-secret" : null) });
+    vi.stubGlobal("fetch", async (_url: string, init: { headers: Record<string, string> }) => {
+      sent.push(init.headers);
+      return new Response("{}", { status: 200 });
+    });
+    const client = new AnalyticsClient(SETTINGS, { url: "/log/analytics", clock: () => 1000 });
+    await client.initialize({ name: "oid-1", version: 1, openid: "oid-1" });
+    client.track("adShowEnd", { adPosition: "1005" });
+    await client.flushed();
+    expect(sent.length).toBeGreaterThan(0);
+    for (const headers of sent) {
+      expect(headers["X-Analytics-Token"]).toBe("tok");
+      expect(Object.keys(headers).map((name) => name.toLowerCase())).not.toContain("authorization");
+      expect(Object.values(headers)).not.toContain("backend-secret");
+    }
   });
 });

@@ -65,13 +65,12 @@ export interface AnalyticsClientOptions {
 /** Records posted at most per request (the log service takes up to 100). */
 const MAX_BATCH = 20;
 
+/** Posts a batch with the analytics access token only: the backend token is not the analytics service's business. */
 const fetchSender: AnalyticsSender = async (url, token, records) => {
   const headers: Record<string, string> = {
     "Content-Type": "application/json; charset=utf-8",
     "X-Analytics-Token": token,
   };
-  const auth = globalThis.localStorage?.getItem("token");
-  if (auth) headers.Authorization = auth;
   const response = await fetch(url, { method: "POST", headers, body: JSON.stringify(records) });
   if (!response.ok) throw new Error(`analytics post answered ${response.status}`);
 };

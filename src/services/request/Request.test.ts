@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectServicePorts, resetServicePorts, servicePorts } from "../servicePorts";
 import { type RecordingLog, useTestServiceHost } from "../serviceTestKit";
-import { FORM_CONTENT_TYPE, Request, type RequestError } from "./Request";
+import { FORM_CONTENT_TYPE, MAX_HEADER_VALUE_LENGTH, Request, type RequestError } from "./Request";
 import { FakeHttpTransport, ManualTimer } from "./requestTestKit";
+import { isOwnServiceUrl, ownServiceOrigins } from "./serviceOrigins";
 
 let log: RecordingLog;
 let transport: FakeHttpTransport;
@@ -76,6 +77,61 @@ describe("standard headers", () => {
     await request.get("/a");
     expect(transport.attempts[0].headers).toEqual({ Authorization: "t" });
     expect(log.has("warn", "[Request] readStorage failed:")).toBe(true);
+  });
+});
+
+describe("where the token goes", () => {
+  it.each([
+    ["a relative service path", "/iap/app/user/info", true],
+    ["the page's own origin", "http://page.invalid/iap/app/user/info", true],
+    [
+      "another origin named by the remote configuration",
+      "https://elsewhere.example/iap/app/user/info",
+      false,
+    ],
+    ["a look-alike host", "http://page.invalid.elsewhere.example/x", false],
+  ])("%s: sent %s", async (_case, url, sent) => {
+    servicePorts.storage.setItem("token", "secret-token");
+    servicePorts.storage.setItem("deviceId", "dev-1");
+    await request.get(url);
+    expect(transport.attempts[0].headers.Authorization).toBe(sent ? "secret-token" : undefined);
+    expect(transport.attempts[0].headers["Device-Id"]).toBe("dev-1");
+  });
+
+  it("goes to the origins of the deployment's own services, and to no other", async () => {
+    servicePorts.storage.setItem("token", "secret-token");
+    const own = ownServiceOrigins(
+      { appBaseUrl: "https://api.game.example/", reportBaseUrl: "/" },
+      "http://page.invalid/",
+    );
+    expect([...own].sort()).toEqual(["http://page.invalid", "https://api.game.example"]);
+    expect(isOwnServiceUrl("https://api.game.example/iap/x", own)).toBe(true);
+    expect(isOwnServiceUrl("https://api.game.example:8443/iap/x", own)).toBe(false);
+    expect(isOwnServiceUrl("javascript:alert(1)", own)).toBe(false);
+  });
+});
+
+describe("header values", () => {
+  it.each([
+    ["a 1 MB token", "token", "Authorization", "t".repeat(1024 * 1024)],
+    ["a 1 MB flow bucket", "flowbucket", "Flow-Bucket", "b".repeat(1024 * 1024)],
+    ["a token with a line break", "token", "Authorization", "abc\r\nX-Injected: 1"],
+    ["a token outside the header alphabet", "token", "Authorization", "令牌"],
+  ])("%s is dropped with a warning and the request still goes out", async (_case, key, header, value) => {
+    servicePorts.storage.setItem(key, value);
+    servicePorts.storage.setItem("deviceId", "dev-1");
+    await expect(request.get("/a")).resolves.toEqual({ code: 200 });
+    expect(transport.attempts[0].headers[header]).toBeUndefined();
+    expect(transport.attempts[0].headers["Device-Id"]).toBe("dev-1");
+    expect(log.all).toContain(`[Request] header ${header} dropped`);
+    expect(log.all).not.toContain(value.slice(0, 64));
+  });
+
+  it("keeps a value at the limit", async () => {
+    const token = "t".repeat(MAX_HEADER_VALUE_LENGTH);
+    servicePorts.storage.setItem("token", token);
+    await request.get("/a");
+    expect(transport.attempts[0].headers.Authorization).toBe(token);
   });
 });
 

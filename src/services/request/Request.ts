@@ -1,6 +1,7 @@
 import { servicePorts } from "../servicePorts";
 import { type AttemptTimer, type HttpAttempt, type HttpTransport, platformTimer } from "./httpTransport";
 import { appendQuery, paramsToQuery, type RequestParams, toQueryString } from "./queryString";
+import { isOwnServiceUrl } from "./serviceOrigins";
 import { platformTransport } from "./wxRequestTransport";
 
 export type { RequestParams } from "./queryString";
@@ -51,6 +52,15 @@ const STANDARD_HEADERS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["Flow-Bucket", ["flowbucket"]],
   ["App-Version", ["appVersion", "version"]],
 ];
+
+/**
+ * Longest value of a standard header. A stored token or flow bucket past it (or with a character
+ * a header cannot carry) would make every request fail, so it is dropped instead.
+ */
+export const MAX_HEADER_VALUE_LENGTH = 4096;
+
+/** Printable ASCII only: no line breaks, nothing a header cannot carry. */
+const HEADER_VALUE = /^[\x20-\x7e]*$/;
 
 function findHeader(headers: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase();
@@ -166,7 +176,13 @@ export class Request {
         if (value) break;
       }
       if (!value && name === "Flow-Bucket") value = this._localTagId();
-      if (value) headers[name] = value;
+      if (!value) continue;
+      if (value.length > MAX_HEADER_VALUE_LENGTH || !HEADER_VALUE.test(value)) {
+        // The value itself may be a secret: only its size is logged.
+        servicePorts.log.warn(`[Request] header ${name} dropped:`, `${value.length} characters`);
+        continue;
+      }
+      headers[name] = value;
     }
     return headers;
   }
@@ -188,6 +204,8 @@ export class Request {
   ): HttpAttempt {
     const method = methodName.toUpperCase();
     const headers = this._standardHeaders();
+    // The backend token goes only to the deployment's own services.
+    if (headers.Authorization && !isOwnServiceUrl(url)) delete headers.Authorization;
     for (const extra of [callHeaders, optionHeaders]) {
       if (!extra) continue;
       for (const name of Object.keys(extra))
