@@ -2,7 +2,7 @@
 // reference backend on a free loopback port: the server must accept the fields the game sends, and
 // its reply must carry the fields the game reads.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../../config/settings";
+import { defaultSettings, settings } from "../../config/settings";
 import { buildServer, type RunningServer } from "../../server/app";
 import { ManualClock } from "../../server/test/testServer";
 import { parseCompactLevelConfig } from "../../src/board/parseCompactLevelConfig";
@@ -41,6 +41,8 @@ afterAll(async () => {
 beforeEach(async () => {
   ({ storage } = useTestServiceHost());
   request.useTransport();
+  // The deployment's services are at the test backend, so the token goes there.
+  settings.appBaseUrl = `${server.url}/`;
   App.setAppBaseUrlSource(() => server.url);
   deviceCounter += 1;
   const login = (await request.post(`${server.url}/host/device/login`, {
@@ -56,6 +58,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  settings.appBaseUrl = defaultSettings.appBaseUrl;
   App.setAppBaseUrlSource(null);
   resetServicePorts();
 });

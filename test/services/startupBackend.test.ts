@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { defaultSettings, settings } from "../../config/settings";
 import { VQLevelDataManager } from "../../src/board/VQLevelDataManager";
 import { handOverArrowInitConfig } from "../../src/boot/connectBoard";
 import { startupRecordPorts } from "../../src/boot/connectGame";
@@ -54,6 +55,8 @@ function runStartup(): Promise<number[]> {
 }
 
 function useBackend(base: string): void {
+  // The deployment's services are at this backend, so the token goes there.
+  settings.appBaseUrl = base;
   setAppBaseUrlSource(() => base);
   Report.setReportBaseUrlSource(() => base);
 }
@@ -94,6 +97,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  settings.appBaseUrl = defaultSettings.appBaseUrl;
   clearStartupFlow();
   setStartupLoadingSource(null);
   setAppBaseUrlSource(null);

@@ -4,7 +4,7 @@ import { gv } from "../../framework/core/Gorvane";
 import { GvTools } from "../../framework/utils/GvTools";
 import { type AccountFixture, createAccountFixture } from "../accountPanelsTestKit";
 import { accountFrame } from "../kit/accountArt";
-import { configureScreenPorts } from "../screenPorts";
+import { connectScreenPorts } from "../screenPorts";
 import type { VQWebviewPanel } from "../VQWebviewPanel/VQWebviewPanel";
 import { LOGIN_TIPS, type VQLoginPanel } from "./VQLoginPanel";
 
@@ -94,7 +94,7 @@ describe("login panel: the login button", () => {
 
   it("a failing bridge call tips and leaves the panel waiting", async () => {
     const panel = await gate(undefined, { launch: { checkTheAgreement: true } });
-    configureScreenPorts({
+    connectScreenPorts({
       callHost: () => {
         throw new Error("bridge gone");
       },
