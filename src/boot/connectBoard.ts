@@ -25,7 +25,7 @@ import { TblVQLevel } from "../framework/table/TblVQLevel";
 import { TblVQLevel2 } from "../framework/table/TblVQLevel2";
 import { TblVQShiWan } from "../framework/table/TblVQShiWan";
 import { UIManager } from "../framework/ui/UIManager";
-import { configureScreenPorts } from "../screens/screenPorts";
+import { connectScreenPorts } from "../screens/screenPorts";
 import { RankManager } from "../screens/VQRankPanel/RankManager";
 import { GvSdk, sdkEventManager } from "../sdk/GvSdk";
 import { ABSConfigService } from "../services/abs/ABSConfigService";
@@ -242,7 +242,7 @@ function connectLevelManager(): void {
  */
 export function connectBoard(): void {
   connectBoardPorts(createGameBoardPorts());
-  configureScreenPorts({ rankReport: (kind, value) => RankManager.instance().report(kind, value) });
+  connectScreenPorts({ rankReport: (kind, value) => RankManager.instance().report(kind, value) });
   connectLevelManager();
   setLevelProgressSource(() =>
     VQLevelDataManager.hasInstance() ? VQLevelDataManager.instance().getRemoteLevelMeta() : null,

@@ -15,8 +15,11 @@ import { UserService } from "../cashout/UserService";
 import { registerBundleEntry } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { AccountManager } from "../framework/data/AccountManager";
+import { SdkStorage } from "../framework/data/SdkStorage";
+import { type RemoteTableSource, TableManager } from "../framework/table/TableManager";
 import { TblVQShiWan } from "../framework/table/TblVQShiWan";
 import { BasePanel } from "../framework/ui/BasePanel";
+import { PanelManager } from "../framework/ui/PanelManager";
 import { RankManager } from "../screens/VQRankPanel/RankManager";
 import { GvSdk } from "../sdk/GvSdk";
 import { SdkGameConfig } from "../sdk/SdkGameConfig";
@@ -59,9 +62,44 @@ export function connectServicesToSdk(): void {
   connectServicePorts(sdkServicePorts());
 }
 
-/** Framework ← SDK and services: the SDK's start-up, guide statistics and panel exposure reports. */
+/**
+ * The remote level table the SDK settings name: off unless `isLoadRemoteLevelTable` is on; the
+ * address is `remoteLevelTableUrl1..4` chosen by `remoteLevelChose` (any other choice: the
+ * first); only http(s) addresses are fetched.
+ */
+export const sdkRemoteLevelTable: RemoteTableSource = {
+  levelTableUrl: () => {
+    if (SdkGameConfig.isLoadRemoteLevelTable !== true) return null;
+    const urls = [
+      SdkGameConfig.remoteLevelTableUrl1,
+      SdkGameConfig.remoteLevelTableUrl2,
+      SdkGameConfig.remoteLevelTableUrl3,
+      SdkGameConfig.remoteLevelTableUrl4,
+    ];
+    const choice = Number(SdkGameConfig.remoteLevelChose);
+    const url = String(
+      (Number.isInteger(choice) && choice >= 1 && choice <= 4 ? urls[choice - 1] : urls[0]) ?? "",
+    );
+    return /^https?:\/\//i.test(url) ? url : null;
+  },
+  fetch: async (url) => {
+    const response = await globalThis.fetch(url);
+    if (!response.ok) throw new Error(`remote level table answered ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
+
+/**
+ * Framework ← SDK and services: the SDK's start-up, its debug-log and remote-table settings,
+ * guide statistics and panel exposure reports.
+ */
 export function connectFrameworkToSdk(): void {
   gv.useSdk(GvSdk);
+  const verbose = () => SdkGameConfig.isShowDebugLog === true;
+  PanelManager.isShowDebugLog = verbose;
+  SdkStorage.isShowDebugLog = verbose;
+  TableManager.remoteSource = sdkRemoteLevelTable;
+  if (TableManager.hasInstance()) TableManager.instance().remote = sdkRemoteLevelTable;
   AccountManager.guideStepReporter = (step) => GvSdk.stat.guideStep(step);
   BasePanel.exposureReporter = (event, fields) => Report.reportMethod(event, fields);
   TblVQShiWan.trialSetId = () => VQGameConfig.shiWanId;

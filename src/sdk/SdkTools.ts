@@ -1,4 +1,4 @@
-import { Button, Component, type ComponentClass, type Node } from "../engine/core";
+import { Button, ButtonTransition, Component, type ComponentClass, type Node } from "../engine/core";
 import { GvTools } from "../framework/utils/GvTools";
 
 function nodeOf(target: Node | Component | null | undefined): Node | null {
@@ -53,8 +53,8 @@ export class SdkTools {
       owner = handlerOrTarget;
     }
     if (!node || typeof handler !== "function") return null;
-    if (!node.getComponent(Button)) node.addComponent(Button);
-    node.on("click", handler, owner);
+    if (!node.getComponent(Button)) node.addComponent(Button).transition = ButtonTransition.SCALE;
+    node.on(Button.EventType.CLICK, handler, owner);
     return node;
   }
 

@@ -5,8 +5,10 @@ import { setReflectionHost } from "../engine/core/platform/reflection";
 import { Platform, sys } from "../engine/core/platform/sys";
 import { MemoryStore } from "../framework/data/KeyValueStore";
 import { SdkStorage } from "../framework/data/SdkStorage";
+import { Logger } from "../framework/log/Logger";
 import { SdkPkgConfig } from "../sdk/SdkPkgConfig";
 import { connectServicePorts, resetServicePorts, servicePorts } from "./servicePorts";
+import { parseStartupPayload } from "./startup/startupGame";
 
 afterEach(() => {
   setReflectionHost(null);
@@ -60,5 +62,16 @@ describe("default wiring", () => {
     } finally {
       SdkPkgConfig.version = version;
     }
+  });
+});
+
+describe("service log lines", () => {
+  it("name the service that wrote them, not the port they went through", () => {
+    Logger.instance().clearHistory();
+    Logger.instance().sink = () => {};
+    expect(parseStartupPayload("{not json")).toBeNull();
+    const [line] = Logger.instance().history("warn");
+    expect(line).toContain("[Loading] startup payload is not JSON");
+    expect(line).toMatch(/\|startupGame\.ts:\d+\]/);
   });
 });

@@ -79,10 +79,11 @@ const frameworkStorage: ServiceStorage = {
   removeItem: (key) => SdkStorage.store.removeItem(key),
 };
 
+/** The framework logger; each line names the service that wrote it, not this port. */
 const frameworkLog: ServiceLog = {
-  debug: (...args) => Logger.instance().debug(...args),
-  warn: (...args) => Logger.instance().warn(...args),
-  error: (...args) => Logger.instance().error(...args),
+  debug: (...args) => Logger.instance().forwarded("log", 1, args),
+  warn: (...args) => Logger.instance().forwarded("warn", 1, args),
+  error: (...args) => Logger.instance().forwarded("error", 1, args),
 };
 
 /** The host bridge adapter: the engine's reflection bridge, present on Android only. */

@@ -42,13 +42,21 @@ function partText(part: unknown): string {
   return String(part);
 }
 
-/** The source location of the code that called the logger, when the stack tells it. */
-function callerLocation(): string {
+/**
+ * The source location of the code that called the logger, when the stack tells it; `forwarders`
+ * more frames above the logger are passed over (a log port that hands its lines on).
+ */
+function callerLocation(forwarders = 0): string {
   const stack = new Error().stack;
   if (!stack) return "";
   const lines = stack.split("\n").slice(1);
+  let skip = forwarders;
   for (const line of lines) {
     if (line.includes("/log/Logger.") || line.includes("\\log\\Logger.")) continue;
+    if (skip > 0) {
+      skip--;
+      continue;
+    }
     const match = /\(?([^\s()]+):(\d+):(\d+)\)?\s*$/.exec(line.trim());
     if (!match) continue;
     const file = match[1].split(/[\\/]/).pop() ?? match[1];
@@ -83,6 +91,15 @@ export class Logger extends Singleton {
     if (this.logger_level <= LoggerLevel.Error) this._write("error", args);
   }
 
+  /**
+   * Writes a line handed on by a log port (`frames`: the port's own frames above the logger), so
+   * that the line names the code that wrote it rather than the port.
+   */
+  forwarded(kind: LogKind, frames: number, args: unknown[]): void {
+    const level = kind === "log" ? LoggerLevel.Debug : kind === "warn" ? LoggerLevel.Warn : LoggerLevel.Error;
+    if (this.logger_level <= level) this._write(kind, args, frames);
+  }
+
   /** The latest lines of one kind, or of all kinds ("all"), oldest first. */
   history(kind: LogKind | "all" = "all"): readonly string[] {
     return this._history[kind];
@@ -93,13 +110,13 @@ export class Logger extends Singleton {
     for (const list of Object.values(this._history)) list.length = 0;
   }
 
-  private _write(kind: LogKind, input: unknown[]): void {
+  private _write(kind: LogKind, input: unknown[], forwarders = 0): void {
     const args = [...input];
     let style: string | undefined;
     if (typeof args[0] === "string" && args[0] in LOG_STYLE_KEYS) {
       style = LOG_STYLE_KEYS[args.shift() as StyleKey];
     }
-    const location = callerLocation();
+    const location = callerLocation(forwarders);
     const prefix = `##${kind}##[${GvTime.parseTime(GvTime.nowms(), "{m}-{d} {h}:{i}:{s}")}${location ? `|${location}` : ""}]`;
     if (style && (this.browserType ?? sys.browserType) === "chrome") this.sink(`%c${prefix}`, style, ...args);
     else this.sink(prefix, ...args);

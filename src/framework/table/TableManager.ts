@@ -80,8 +80,10 @@ export class TableManager extends Singleton {
 
   /** Table files. */
   assets: TableAssetSource = bundleAssets;
+  /** Where every new manager takes its remote level table from (the composition root sets it). */
+  static remoteSource: RemoteTableSource = noRemote;
   /** Remote level table. */
-  remote: RemoteTableSource = noRemote;
+  remote: RemoteTableSource = TableManager.remoteSource;
   private _schema: ProtoRoot | null = null;
 
   /** The schema in use: the installed one, else the generated descriptor of the table messages. */

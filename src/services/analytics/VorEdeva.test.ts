@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { SysTaskManager } from "../../framework/task/SysTaskManager";
 import { GvSdk } from "../../sdk/GvSdk";
 import { SdkPkgConfig } from "../../sdk/SdkPkgConfig";
 import { type SdkTestBed, setUpSdk } from "../../sdk/sdkTestKit";
@@ -105,7 +106,10 @@ describe("inactive", () => {
     VorEdeva.initialize(1, "oid-9");
     VorEdeva.Loading_gm_vq();
     expect(made).toEqual([]);
-    if (!SdkPkgConfig.UseGravityEngine) expect(VorEdeva.eventQueue).toEqual([]);
+    expect(VorEdeva.eventQueue).toEqual([]);
+    // Nothing waits for a client that will never come.
+    VorEdeva.checkStatQueue();
+    expect(SysTaskManager.timeTaskArr).toEqual([]);
   });
 
   it("on the default adapter a whole start makes no client", async () => {

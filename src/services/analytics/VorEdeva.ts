@@ -66,9 +66,14 @@ export class VorEdeva {
     }
   }
 
+  /** True while a client can exist: the analytics switch is on and an access token is set. */
+  static isActive(): boolean {
+    return servicePorts.analyticsEnabled() && VorEdeva.settings.accessToken !== "";
+  }
+
   /** Creates, initialises and starts the client for `openid`, then replays the queue. */
   static initialize(version: number | string, openid: string): void {
-    if (!servicePorts.analyticsEnabled() || !VorEdeva.settings.accessToken) return;
+    if (!VorEdeva.isActive()) return;
     if (VorEdeva.client) return;
     VorEdeva.settings.clientId = openid;
     const factory = VorEdeva._factory;
@@ -90,7 +95,8 @@ export class VorEdeva {
 
   /** Tracks `event` with one property (queued before initialisation) and counts it as a statistic. */
   static stat(event: string, property: string, value: unknown): void {
-    if (!servicePorts.analyticsEnabled()) return;
+    // Without a client to come (switch off, no access token), a queued statistic would wait for ever.
+    if (!VorEdeva.isActive()) return;
     const client = VorEdeva.client;
     if (!client) {
       VorEdeva.eventQueue.push(event);
@@ -108,6 +114,12 @@ export class VorEdeva {
 
   /** Replays the queue when the client exists; otherwise tries again in a second. */
   static checkStatQueue(): void {
+    if (!VorEdeva.isActive()) {
+      VorEdeva.eventQueue = [];
+      VorEdeva.propertyQueue = [];
+      VorEdeva.valueQueue = [];
+      return;
+    }
     if (!VorEdeva.client) {
       SysTaskManager.addTimeTask(() => VorEdeva.checkStatQueue(), QUEUE_RETRY_SECONDS);
       return;
