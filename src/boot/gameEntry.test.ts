@@ -86,14 +86,19 @@ afterEach(() => {
   h?.dispose();
 });
 
-/** Lets loads, requests and frames run until `done` holds (or the rounds run out). */
-async function settle(done: () => boolean, rounds = 12000): Promise<boolean> {
-  for (let i = 0; i < rounds; i++) {
-    if (done()) return true;
+/**
+ * Lets loads, requests and frames run until `done` holds, for at most `seconds` of wall-clock
+ * time (module loads behind the bundles take real time on a busy machine). Each round steps one
+ * short frame, so frame time stays far from the start-up's time limits.
+ */
+async function settle(done: () => boolean, seconds = 15): Promise<boolean> {
+  const deadline = Date.now() + seconds * 1000;
+  while (!done()) {
+    if (Date.now() > deadline) return false;
     await new Promise<void>((resolve) => setImmediate(resolve));
     h.step(1, 0.001);
   }
-  return done();
+  return true;
 }
 
 describe("entering the game with a backend that issues nothing", () => {
