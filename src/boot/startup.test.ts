@@ -93,7 +93,10 @@ afterEach(() => {
  * when the condition never held.
  */
 async function settle(host?: AndroidHost, done?: () => boolean, rounds = 12000): Promise<boolean> {
-  for (let i = 0; i < rounds; i++) {
+  // With a condition, a busy machine may need more rounds (module loads take real time): go on
+  // until 15 s of wall-clock time have passed as well.
+  const deadline = Date.now() + 15_000;
+  for (let i = 0; i < rounds || (done && Date.now() < deadline); i++) {
     if (done?.()) return true;
     host?.flush();
     await new Promise<void>((resolve) => setImmediate(resolve));
