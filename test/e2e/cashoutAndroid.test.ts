@@ -90,7 +90,7 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
   }, 120_000);
 
   it("grants nothing for a video closed early or a video that is not there", async () => {
-    await tapNode(page, "nodeAdAction");
+    await tapNode(page, "nodeAdAction", "VQWinPanel");
     await page.waitForSelector('[data-video-role="close"]');
     await keepScreenshot(page, "cashout-android-video");
     await page.click('[data-video-role="close"]');
@@ -101,7 +101,7 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
       ).androidHostPage.videoAvailable = false;
     });
     await page.waitForTimeout(1600);
-    await tapNode(page, "nodeAdAction");
+    await tapNode(page, "nodeAdAction", "VQWinPanel");
     await page.waitForSelector('[data-standin-screen="noVideo"]');
     await keepScreenshot(page, "cashout-android-no-video");
     await untilText(page, "暂无可用视频");
@@ -115,7 +115,7 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
 
   it("credits a watched video through the host's reward dialog, then offers a surprise that can be left", async () => {
     await page.waitForTimeout(1600);
-    await tapNode(page, "nodeAdAction");
+    await tapNode(page, "nodeAdAction", "VQWinPanel");
     await page.waitForSelector('[data-video-role="finish"]', { timeout: 15_000 });
     await page.click('[data-video-role="finish"]');
     await answerScreen(page, "rewardDialog", "take", "cashout-android-reward-dialog");
@@ -130,7 +130,7 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
 
   it("withdraws the red packet after a real-person verification and sees it go from review to paid", async () => {
     await until(page, "!!globalThis.btl_vq?.ctrl?.curStageItem?.ready", 30_000);
-    await tapNode(page, "packetBtn");
+    await tapNode(page, "packetBtn", "VQGamePanel");
     await untilPanel(page, "VQPacketWithdrawPanel");
     // The balance the backend now holds (the stored configuration was older than the video).
     await untilText(page, "7000元", "VQPacketWithdrawPanel");
@@ -163,7 +163,7 @@ describe.skipIf(!executablePath)("cash-out on the Android host", () => {
 
   it("withdraws the balance to WeChat", async () => {
     await page.waitForTimeout(500);
-    await tapNode(page, "wechatBtn");
+    await tapNode(page, "wechatBtn", "VQGamePanel");
     await untilPanel(page, "VQWechatWithdrawPanel");
     await untilText(page, "已满足所有提现条件", "VQWechatWithdrawPanel");
     await keepScreenshot(page, "cashout-android-wechat-withdraw");

@@ -75,7 +75,7 @@ async function winAndGoOn(page: Page): Promise<void> {
 
 /** Opens the red-packet withdrawal, picks the tier at `index` (0-based) and presses withdraw. */
 async function withdrawRedPacket(page: Page, tierIndex: number): Promise<void> {
-  await tapNode(page, "packetBtn");
+  await tapNode(page, "packetBtn", "VQGamePanel");
   await untilPanel(page, "VQPacketWithdrawPanel");
   await page.evaluate((index) => {
     const panel = (
@@ -126,7 +126,7 @@ describe.skipIf(!executablePath)("cash-out as the WeChat mini-game", () => {
   it("withdraws the balance to WeChat", async () => {
     const { page } = run;
     await page.waitForTimeout(500);
-    await tapNode(page, "wechatBtn");
+    await tapNode(page, "wechatBtn", "VQGamePanel");
     await untilPanel(page, "VQWechatWithdrawPanel");
     await untilText(page, "已满足所有提现条件", "VQWechatWithdrawPanel");
     await tapNode(page, "withdrawBtn", "VQWechatWithdrawPanel");
@@ -168,7 +168,7 @@ describe.skipIf(!executablePath)("cash-out on the web host", () => {
     await keepScreenshot(page, "cashout-web-refused");
     await tapNode(page, "closeBtn", "VQPacketWithdrawPanel");
     await page.waitForTimeout(500);
-    await tapNode(page, "wechatBtn");
+    await tapNode(page, "wechatBtn", "VQGamePanel");
     await untilPanel(page, "VQWechatWithdrawPanel");
     await untilText(page, "已满足所有提现条件", "VQWechatWithdrawPanel");
     await page.waitForTimeout(1600);
