@@ -30,6 +30,13 @@ export interface FakeAccount {
   images: string[];
   /** When set, saving user info throws. */
   saveFails: boolean;
+  /** Free-gift progress by type. */
+  gifts: Map<number, number>;
+  /** Game-club buttons standing, and the tap of the last one. */
+  clubButtons: number;
+  clubTap: (() => void) | null;
+  sdkHandlers: Map<string, () => void>;
+  debugAllowed: boolean;
 }
 
 /** A play fixture with the account panels and fake account ports. */
@@ -66,6 +73,11 @@ export async function createAccountFixture(
     vibrate: true,
     images: [],
     saveFails: false,
+    gifts: new Map(),
+    clubButtons: 0,
+    clubTap: null,
+    sdkHandlers: new Map(),
+    debugAllowed: true,
     ...account,
   };
   const readUser = (): UserInfo | null => {
@@ -118,6 +130,26 @@ export async function createAccountFixture(
     isVibrate: () => fake.vibrate,
     setVibrate: (on) => {
       fake.vibrate = on;
+    },
+    giftProgress: (type) => fake.gifts.get(type) ?? 0,
+    setGiftProgress: (type, value) => {
+      fake.gifts.set(type, value);
+    },
+    createGameClubButton: (_parent, _anchor, onTap) => {
+      fake.clubButtons++;
+      fake.clubTap = onTap;
+    },
+    destroyGameClubButton: () => {
+      fake.clubButtons = Math.max(0, fake.clubButtons - 1);
+      fake.clubTap = null;
+    },
+    onSdkEvent: (name, handler) => fake.sdkHandlers.set(name, handler),
+    offSdkEvent: (name) => fake.sdkHandlers.delete(name),
+    debugPanelAllowed: () => fake.debugAllowed,
+    clearGameData: () => {
+      for (const key of [...fake.storage.keys()]) {
+        if (!["deviceId", "token", "user_agreement"].includes(key)) fake.storage.delete(key);
+      }
     },
     loadAnonymousImage: async (url) => {
       fake.images.push(url);

@@ -1,10 +1,11 @@
 import { settings } from "../../config/settings";
 import { type UserInfo, UserService } from "../cashout/UserService";
-import { getClassByName, type SpriteFrame, sys } from "../engine/core";
+import { getClassByName, type Node, type SpriteFrame, sys } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { gm } from "../framework/data/GameManager";
 import { GvTime } from "../framework/utils/GvTime";
-import { GvSdk } from "../sdk/GvSdk";
+import type { GiftProgress, GiftType } from "../sdk/BaseSdk";
+import { GvSdk, sdkEventManager } from "../sdk/GvSdk";
 import { ABSConfigService, type LaunchConfig, type RuleConfig } from "../services/abs/ABSConfigService";
 import { signOutAccount } from "../services/app/App";
 import { getDayLabel, getSameDayFlag } from "../services/report/reportValues";
@@ -53,9 +54,25 @@ export interface AccountPorts {
   setVibrate(on: boolean): void;
   /** Downloads an image without credentials (cross-origin "anonymous"). */
   loadAnonymousImage(url: string): Promise<SpriteFrame>;
+  /** Progress of a free gift (0 not done, 1 claimable, 2 claimed), kept by the SDK. */
+  giftProgress(type: GiftType): number;
+  setGiftProgress(type: GiftType, value: number): void;
+  /** The platform's game-club button over `anchor`; `onTap` when it is tapped. */
+  createGameClubButton(parent: Node, anchor: Node, onTap: () => void): void;
+  destroyGameClubButton(): void;
+  /** Subscribes to and leaves an SDK event. */
+  onSdkEvent(name: string, handler: () => void): void;
+  offSdkEvent(name: string, handler: () => void): void;
+  /** True where the developer panel may be opened: development builds only, never a production one. */
+  debugPanelAllowed(): boolean;
+  /** Clears the local storage except what the host and the player keep (`KEPT_STORAGE_KEYS`). */
+  clearGameData(): void;
 }
 
 type Callable = Record<string, unknown>;
+
+/** Keys no screen clears: the host's device id and token, and the player's agreement choice. */
+export const KEPT_STORAGE_KEYS = ["deviceId", "token", "user_agreement"] as const;
 
 function defaultPorts(): AccountPorts {
   return {
@@ -110,6 +127,20 @@ function defaultPorts(): AccountPorts {
       GvSdk.isVibrate = on;
     },
     loadAnonymousImage: (url) => gv.res.loadRemoteSprite(url),
+    giftProgress: (type) => GvSdk.sdkImp.getCurGiftPro(type),
+    setGiftProgress: (type, value) => GvSdk.sdkImp.setGiftPro(type, value as GiftProgress),
+    createGameClubButton: (parent, anchor, onTap) => {
+      GvSdk.createGameClubButton(parent, anchor, onTap);
+    },
+    destroyGameClubButton: () => GvSdk.destroyGameClubButton(),
+    onSdkEvent: (name, handler) => sdkEventManager.on(name, handler),
+    offSdkEvent: (name, handler) => sdkEventManager.off(name, handler),
+    debugPanelAllowed: () => (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true,
+    clearGameData: () => {
+      const kept = KEPT_STORAGE_KEYS.map((key) => [key, sys.localStorage.getItem(key)] as const);
+      sys.localStorage.clear();
+      for (const [key, value] of kept) if (value !== null) sys.localStorage.setItem(key, value);
+    },
   };
 }
 

@@ -1,6 +1,8 @@
 import { type Node, registerPrefab } from "../engine/core";
 import { buildVQAccountCancellationPanel } from "./VQAccountCancellationPanel/VQAccountCancellationPanelPrefab";
+import { buildVQDebugPanel } from "./VQDebugPanel/VQDebugPanelPrefab";
 import { buildVQFeedbackPanel } from "./VQFeedbackPanel/VQFeedbackPanelPrefab";
+import { buildVQFreePanel, buildVQGiftPanel } from "./VQFreePanel/VQFreePanelPrefab";
 import { buildVQLoginPanel } from "./VQLoginPanel/VQLoginPanelPrefab";
 import { buildVQRankPanel } from "./VQRankPanel/VQRankPanelPrefab";
 import { buildVQSettingPanel } from "./VQSettingPanel/VQSettingPanelPrefab";
@@ -16,6 +18,9 @@ export const ACCOUNT_PANELS: Readonly<Record<string, () => Node>> = {
   VQFeedbackPanel: buildVQFeedbackPanel,
   VQSkinPanel: buildVQSkinPanel,
   VQRankPanel: buildVQRankPanel,
+  VQFreePanel: buildVQFreePanel,
+  VQGiftPanel: buildVQGiftPanel,
+  VQDebugPanel: buildVQDebugPanel,
 };
 
 /** Registers the prefabs "panel/" + class name of the account and extra panels. */

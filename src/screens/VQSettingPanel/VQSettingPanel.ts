@@ -7,6 +7,11 @@ import { accountPorts } from "../accountPorts";
 import { openAgreement } from "../agreementLinks";
 import { currentStage } from "../playPanelSupport";
 import { screenPorts } from "../screenPorts";
+import { openDebugPanel } from "../VQDebugPanel/VQDebugPanel";
+
+/** Taps on the level label, and the time they must fall in (ms), that open the developer panel. */
+const DEBUG_TAPS = 5;
+const DEBUG_TAP_WINDOW_MS = 3000;
 
 /** Name shown when the user record has no nickname. */
 export const DEFAULT_NICKNAME = "游戏用户";
@@ -68,6 +73,7 @@ export class VQSettingPanel extends BasePanel {
   soundOn = true;
   recommendOn = true;
   vibrationOn = true;
+  private _levelTaps: number[] = [];
   /** The avatar address shown (or being fetched), so a show does not fetch it again. */
   private _avatarUrl = "";
 
@@ -116,6 +122,7 @@ export class VQSettingPanel extends BasePanel {
     on(this.lblFeedback, () => this._callHost("startSuggestion"));
     on(this.lblLogout, () => this.onLogout());
     on(this.lblCancellation, () => this.onCancellation());
+    on(this.lblLevel, () => this.onLevelTap());
     this.drawSwitches();
   }
 
@@ -181,6 +188,19 @@ export class VQSettingPanel extends BasePanel {
     this.vibrationOn = !this.vibrationOn;
     accountPorts.setVibrate(this.vibrationOn);
     this.drawSwitches();
+  }
+
+  /**
+   * The developer entry: five taps on the level label within 3 s open the debug panel, in
+   * development builds only (a production build never opens it).
+   */
+  onLevelTap(): void {
+    const now = accountPorts.now();
+    this._levelTaps = this._levelTaps.filter((t) => now - t < DEBUG_TAP_WINDOW_MS);
+    this._levelTaps.push(now);
+    if (this._levelTaps.length < DEBUG_TAPS) return;
+    this._levelTaps = [];
+    openDebugPanel();
   }
 
   /** Copies the whole open id. */
