@@ -1,7 +1,7 @@
 import type { UserInfo } from "../cashout/UserService";
 import { assetManager, registerBundleEntry } from "../engine/core";
 import type { LaunchConfig, RuleConfig } from "../services/abs/ABSConfigService";
-import { type AccountPorts, configureAccountPorts, resetAccountPorts } from "./accountPorts";
+import { type AccountPorts, connectAccountPorts, resetAccountPorts } from "./accountPorts";
 import { createPlayFixture, type FakeHost, type PlayFixture } from "./playPanelsTestKit";
 import { registerAccountPanels } from "./registerAccountPanels";
 import type { ScreenReply } from "./screenPorts";
@@ -156,7 +156,7 @@ export async function createAccountFixture(
       throw new Error("offline");
     },
   };
-  configureAccountPorts(ports);
+  connectAccountPorts(ports);
   const dispose = f.dispose;
   return {
     ...f,

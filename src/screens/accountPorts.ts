@@ -15,7 +15,7 @@ import type { ScreenReply } from "./screenPorts";
  * What the account screens (login, settings, web view, cancellation, feedback) reach beyond the
  * play panels' ports: local storage, the saved user record, the switches, the start-up script,
  * the sign-out request, the sound and vibration settings and the clipboard. The defaults reach
- * the real services; tests replace parts through `configureAccountPorts`.
+ * the real services; tests replace parts through `connectAccountPorts`.
  */
 export interface AccountPorts {
   /** Local storage of texts. */
@@ -148,7 +148,7 @@ function defaultPorts(): AccountPorts {
 export const accountPorts: AccountPorts = defaultPorts();
 
 /** Replaces the given parts (tests). */
-export function configureAccountPorts(parts: Partial<AccountPorts>): void {
+export function connectAccountPorts(parts: Partial<AccountPorts>): void {
   Object.assign(accountPorts, parts);
 }
 

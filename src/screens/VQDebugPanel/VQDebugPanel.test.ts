@@ -7,7 +7,7 @@ import { GvTools } from "../../framework/utils/GvTools";
 import { SdkGameConfig } from "../../sdk/SdkGameConfig";
 import { type AccountFixture, createAccountFixture } from "../accountPanelsTestKit";
 import { accountPorts, resetAccountPorts } from "../accountPorts";
-import { configureScreenPorts } from "../screenPorts";
+import { connectScreenPorts } from "../screenPorts";
 import type { VQSettingPanel } from "../VQSettingPanel/VQSettingPanel";
 import { LOAD_ANI_LABELS, type VQDebugPanel } from "./VQDebugPanel";
 
@@ -38,7 +38,7 @@ describe("debug panel", () => {
   it("next level raises both counters and reports them; the level box jumps to a level", async () => {
     f = await createAccountFixture();
     const ranks: string[] = [];
-    configureScreenPorts({ rankReport: (kind, value) => ranks.push(`${kind}=${value}`) });
+    connectScreenPorts({ rankReport: (kind, value) => ranks.push(`${kind}=${value}`) });
     const levels = VQLevelDataManager.instance();
     levels.levelIdx = 4;
     levels.dayLevel = 1;
