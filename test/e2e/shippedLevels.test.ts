@@ -118,10 +118,7 @@ describe.skipIf(!executablePath)("the shipped levels in the production build", (
     client?.remove();
   });
 
-  // Waits for the stage to start after its data managers and for the start with the backend down.
-  const WAITING = "waiting for the start-up order (stage after its data managers) and the backend-down start";
-
-  it.skip(`plays shipped level 1 to a win when the backend issues no levels (${WAITING})`, async () => {
+  it("plays shipped level 1 to a win when the backend issues no levels", async () => {
     const backend = await buildServer({
       databasePath: ":memory:",
       distDir: client.dir,
@@ -146,7 +143,7 @@ describe.skipIf(!executablePath)("the shipped levels in the production build", (
     await page.close();
   }, 180_000);
 
-  it.skip(`plays shipped level 1 to a win with the backend down (${WAITING})`, async () => {
+  it("plays shipped level 1 to a win with the backend down", async () => {
     const backend = await buildServer({ databasePath: ":memory:", distDir: client.dir });
     backends.push(backend);
     const page = await openGame(backend, true);
