@@ -110,6 +110,14 @@ export abstract class NodeEvents {
     this._invoke(type, list, arg === undefined ? [] : [arg], null);
   }
 
+  /**
+   * True when someone listens to the type. Checked before emitting on the move path: a node
+   * moves far more often than anyone listens to its moves.
+   */
+  protected _listensTo(type: string): boolean {
+    return this._listeners?.has(type) === true;
+  }
+
   /** Internal: true when the node listens to pointer events or has a touch-swallowing component. */
   get _wantsPointer(): boolean {
     return this._touchListenerCount > 0;

@@ -285,13 +285,13 @@ export abstract class NodeTransform extends NodeTree {
     target.moveTo(tf[PX]!, -tf[PX + 1]!);
     this._countUnlistedChange();
     this._invalidateWorld();
-    this._emitSafe(NodeEventType.TRANSFORM_CHANGED);
+    if (this._listensTo(NodeEventType.TRANSFORM_CHANGED)) this._emitSafe(NodeEventType.TRANSFORM_CHANGED);
   }
 
   private _transformChanged(): void {
     this._invalidateWorld();
     this._markRender(RenderFlag.TRANSFORM);
-    this._emitSafe(NodeEventType.TRANSFORM_CHANGED);
+    if (this._listensTo(NodeEventType.TRANSFORM_CHANGED)) this._emitSafe(NodeEventType.TRANSFORM_CHANGED);
   }
 
   private _invalidateWorld(): void {

@@ -1,4 +1,4 @@
-import { Container, Graphics } from "pixi.js";
+import { Container, Graphics, type ObservablePoint } from "pixi.js";
 import type { Component } from "../../core/component/Component";
 import { Vec3 } from "../../core/math/Vec3";
 import { Layers } from "../../core/scene/Layers";
@@ -29,7 +29,9 @@ export interface MirrorPass {
  *
  * A node drawn by this view alone has the view as its move target: a move goes onto whichever
  * display stands for the node at that moment, so the display can change (a leaf becomes a
- * group, new content replaces the placeholder) without anyone re-targeting the node.
+ * group, new content replaces the placeholder) without anyone re-targeting the node. The view
+ * keeps the position of its display at hand for that, brought up to date by the setters of
+ * `group`, `content` and `placeholder`.
  */
 class NodeView implements ContentLayout, MoveTarget {
   readonly node: Node;
@@ -43,10 +45,11 @@ class NodeView implements ContentLayout, MoveTarget {
    * touches as few objects as possible.
    */
   next: NodeView | null = null;
-  group: Container | null = null;
-  content: Container | null = null;
-  /** Stands in for the node while it has neither content nor a group. */
-  placeholder: Container | null = null;
+  private _group: Container | null = null;
+  private _content: Container | null = null;
+  private _placeholder: Container | null = null;
+  /** The position of `display`, where moves go (null while there is no display yet). */
+  private _displayPosition: ObservablePoint | null = null;
   pipe: ContentPipe | null = null;
   component: Component | null = null;
   kind = "";
@@ -75,12 +78,44 @@ class NodeView implements ContentLayout, MoveTarget {
 
   /** The object placed in the parent's group. */
   get display(): Container {
-    return this.group ?? this.content ?? this.placeholder!;
+    return this._group ?? this._content ?? this._placeholder!;
+  }
+
+  /** The group holding the content and the children's displays (nodes with children or a clip). */
+  get group(): Container | null {
+    return this._group;
+  }
+  set group(value: Container | null) {
+    this._group = value;
+    this._displayChanged();
+  }
+
+  /** What the pipe draws for the node. */
+  get content(): Container | null {
+    return this._content;
+  }
+  set content(value: Container | null) {
+    this._content = value;
+    this._displayChanged();
+  }
+
+  /** Stands in for the node while it has neither content nor a group. */
+  get placeholder(): Container | null {
+    return this._placeholder;
+  }
+  set placeholder(value: Container | null) {
+    this._placeholder = value;
+    this._displayChanged();
   }
 
   moveTo(x: number, yDown: number): void {
-    this.display.position.set(x, yDown);
+    this._displayPosition!.set(x, yDown);
     this._mirror._movedDirectly = true;
+  }
+
+  private _displayChanged(): void {
+    const display = this._group ?? this._content ?? this._placeholder;
+    this._displayPosition = display ? display.position : null;
   }
 }
 
