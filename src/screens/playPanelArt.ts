@@ -1,6 +1,9 @@
 import { Animation, AnimationClip, type Node, WrapMode } from "../engine/core";
 import { uiNode } from "./kit";
 
+/** Red of amounts on light cards: the kit's packet red is drawn art and reads only 4.2:1 on white. */
+export const AMOUNT_RED = "#C62828";
+
 let celebration: AnimationClip | null = null;
 let zoomGuide: AnimationClip | null = null;
 

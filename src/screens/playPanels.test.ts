@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Vec3 } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
+import { auditTexts } from "./kit";
 import { createPlayFixture, type PlayFixture } from "./playPanelsTestKit";
+import { PLAY_PANELS } from "./registerPlayPanels";
 
 let f: PlayFixture;
 afterEach(() => f?.dispose());
@@ -32,4 +34,22 @@ describe("pop-ups over the board", () => {
     f.h.tap(at.x, at.y);
     expect(arrow.isRemoved).toBe(true);
   });
+});
+
+describe("panel texts", () => {
+  it.each(Object.keys(PLAY_PANELS))(
+    "%s draws every shown text large enough and readable on its surface",
+    async (name) => {
+      f = await createPlayFixture();
+      await f.play(ROW);
+      await gv.ui.open(name);
+      await f.settleUi(0.5);
+      const bad = auditTexts(gv.ui.panel(name)!.node).filter((t) => !t.ok);
+      expect(
+        bad
+          .map((t) => `${t.path} "${t.text}" ${t.color} on ${t.background} ${t.contrast.toFixed(2)}`)
+          .join("; "),
+      ).toBe("");
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { Node } from "../../engine/core";
 import { popupCard, secondaryButton, spriteNode, textLabel, uiNode, videoButton } from "../kit";
-import { panelRoot } from "../playPanelArt";
+import { AMOUNT_RED, panelRoot } from "../playPanelArt";
 import { VQLuckRewardPanel } from "./VQLuckRewardPanel";
 
 /** Builds the lucky reward pop-up: the amounts, the large claim after a video and the small claim. */
@@ -26,7 +26,7 @@ export function buildVQLuckRewardPanel(): Node {
     y: -45,
     size: "headline",
     bold: true,
-    color: "packetRed",
+    color: AMOUNT_RED,
     width: 320,
   });
   videoButton("nodeAdAction", "看广告领大额奖励", { parent: content, y: -160, width: 480 });

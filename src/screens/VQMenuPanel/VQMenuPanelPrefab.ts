@@ -1,5 +1,14 @@
 import { type Node, Sprite } from "../../engine/core";
-import { iconButton, primaryButton, solidNode, spriteNode, textLabel, uiNode } from "../kit";
+import {
+  iconButton,
+  KIT_COLORS,
+  markSurface,
+  primaryButton,
+  solidNode,
+  spriteNode,
+  textLabel,
+  uiNode,
+} from "../kit";
 import { panelRoot } from "../playPanelArt";
 import { VQMenuPanel } from "./VQMenuPanel";
 
@@ -7,6 +16,7 @@ import { VQMenuPanel } from "./VQMenuPanel";
 export function buildVQMenuPanel(): Node {
   const root = panelRoot("VQMenuPanel");
   solidNode("menuBg", "navy900", 750, 1650, { parent: root });
+  markSurface(root, KIT_COLORS.navy900);
   const logo = spriteNode("logo", "redPacket", { parent: root, y: 430, width: 220, height: 220 });
   logo.sizeMode = Sprite.SizeMode.CUSTOM;
   textLabel("lbl_title", "箭头消消", { parent: root, y: 260, size: "display", bold: true });

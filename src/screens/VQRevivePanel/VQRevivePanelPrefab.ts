@@ -9,7 +9,7 @@ import {
   uiNode,
   videoButton,
 } from "../kit";
-import { panelRoot } from "../playPanelArt";
+import { AMOUNT_RED, panelRoot } from "../playPanelArt";
 import { VQRevivePanel } from "./VQRevivePanel";
 
 /**
@@ -24,7 +24,7 @@ export function buildVQRevivePanel(): Node {
   const revive = uiNode("reviveContent", 560, 600, { parent: bg });
   spriteNode("heart_on", "heartFull", { parent: revive, y: 170, width: 120, height: 120 });
   spriteNode("clock", "retry", { parent: revive, y: 170, width: 120, height: 120 }).node.active = false;
-  textLabel("lbl_count", "+1", { parent: revive, y: 60, size: "display", bold: true, color: "packetRed" });
+  textLabel("lbl_count", "+1", { parent: revive, y: 60, size: "display", bold: true, color: AMOUNT_RED });
   videoButton("btnRevive", "看视频复活", { parent: revive, y: -80, width: 420 });
   secondaryButton("btnNo", "放弃", { parent: revive, y: -200, width: 320 });
 

@@ -44,6 +44,9 @@ export class VQToolPanel extends PopupPanel {
     this._busy = false;
     this.reportPopupExpose("消除道具弹窗", "game_tool");
     if (this.nodeRewardContent) this.nodeRewardContent.active = true;
+    // Off Android the tool is free: no video badge on its button.
+    const badge = GvTools.find(this.confirmBtn, "videoBadge");
+    if (badge) badge.active = screenPorts.isAndroid();
     this._breathing = stopBreathing(this._breathing, this.confirmBtn);
     this._breathing = startBreathing(this.confirmBtn);
   }

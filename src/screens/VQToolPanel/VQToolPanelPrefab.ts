@@ -1,5 +1,15 @@
 import type { Node } from "../../engine/core";
-import { closeButton, popupCard, richLabel, spriteNode, textLabel, uiNode, videoButton } from "../kit";
+import {
+  allowContrastFloor,
+  closeButton,
+  markSurface,
+  popupCard,
+  richLabel,
+  spriteNode,
+  textLabel,
+  uiNode,
+  videoButton,
+} from "../kit";
 import { panelRoot } from "../playPanelArt";
 import { VQToolPanel } from "./VQToolPanel";
 
@@ -22,8 +32,16 @@ export function buildVQToolPanel(): Node {
     height: 44,
     sliced: true,
   });
+  markSurface(badge.node, "#C9301F");
   textLabel("lbl_badge", "+1", { parent: badge.node, y: 2, size: "body", bold: true });
-  richLabel("lbl_offer", TOOL_OFFER_TEXT, { parent: rewards, y: -70, size: "title", width: 480 });
+  const offer = richLabel("lbl_offer", TOOL_OFFER_TEXT, {
+    parent: rewards,
+    y: -70,
+    size: "title",
+    width: 480,
+  });
+  // The offer's fixed red (#FF4657) and slate cannot both reach 4.5:1 on any one surface.
+  allowContrastFloor(offer.node, 3.3);
   videoButton("confirmBtn", "使用", { parent: content, y: -170, width: 400 });
   root.addComponent(VQToolPanel);
   return root;

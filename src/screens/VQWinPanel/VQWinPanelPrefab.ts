@@ -1,6 +1,6 @@
 import { type Node, UITransform } from "../../engine/core";
 import { popupCard, spriteNode, TEXT_BUTTON_HEIGHT, textLabel, uiNode, videoButton } from "../kit";
-import { animate, celebrationClip, panelRoot } from "../playPanelArt";
+import { AMOUNT_RED, animate, celebrationClip, panelRoot } from "../playPanelArt";
 import { VQWinPanel } from "./VQWinPanel";
 
 /** Builds the win pop-up: celebration, the two amounts, the streak, the video claim and the plain claim. */
@@ -31,7 +31,7 @@ export function buildVQWinPanel(): Node {
     y: -50,
     size: "headline",
     bold: true,
-    color: "packetRed",
+    color: AMOUNT_RED,
     width: 300,
   });
 
