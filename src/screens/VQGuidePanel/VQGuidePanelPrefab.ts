@@ -1,5 +1,5 @@
 import { type Node, UIOpacity } from "../../engine/core";
-import { hintBubble, solidNode, uiNode } from "../kit";
+import { hintBubble, spriteNode, uiNode } from "../kit";
 import { animate, panelRoot, zoomGuideClip } from "../playPanelArt";
 import { VQGuidePanel } from "./VQGuidePanel";
 
@@ -19,7 +19,7 @@ export function buildVQGuidePanel(): Node {
   const zoom = uiNode("zoomGuide", 420, 420, { parent: root, y: 40 });
   zoom.addComponent(UIOpacity).opacity = 255;
   for (const name of ["fingerA", "fingerB"]) {
-    const finger = solidNode(name, "current", 56, 56, { parent: zoom, opacity: 200 }).node;
+    const finger = spriteNode(name, "sliderKnob", { parent: zoom, width: 72, height: 72 }).node;
     finger.setPosition(name === "fingerA" ? -30 : 30, name === "fingerA" ? -30 : 30);
   }
   const tip = hintBubble("zoomTip", { y: -260, width: 380, height: 80, tail: "none", labelName: "lbl_zoom" });

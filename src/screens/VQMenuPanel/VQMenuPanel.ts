@@ -1,6 +1,7 @@
 import { VQPanelId } from "../../board/VQEnum";
 import { VQGameConfig } from "../../board/VQGameConfig";
 import { VQLevelDataManager } from "../../board/VQLevelDataManager";
+import { VQMatDataManager } from "../../board/VQMatDataManager";
 import { Label, type Node, registerClass, Sprite, Vec3 } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
 import { BasePanel } from "../../framework/ui/BasePanel";
@@ -77,6 +78,7 @@ export class VQMenuPanel extends BasePanel {
     if (this.btnfree && !this.btnfree.active && this.btnRank) {
       this.btnRank.setWorldPosition(this.btnfree.getWorldPosition(new Vec3()));
     }
+    if (VQMatDataManager.hasInstance()) VQMatDataManager.instance().loadSkin();
     this.refreshCircle();
     if (channel === TOUTIAO || channel === KUAISHOU) screenPorts.showReturn(this.node);
   }
