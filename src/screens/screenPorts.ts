@@ -111,17 +111,15 @@ export interface ScreenPorts {
   checkSurprise(handle: SurpriseCheckHandle): void;
 }
 
-type Callable = Record<string, unknown>;
-
-function tryCall(target: unknown, method: string, ...args: unknown[]): unknown {
-  const fn = target && (target as Callable)[method];
-  if (typeof fn !== "function") return undefined;
-  return (fn as (...a: unknown[]) => unknown).apply(target, args);
+/** What the screens call on the game controller. */
+interface ControllerCalls {
+  loadStage?(): void;
+  backToMenu?(done?: () => void): void;
 }
 
 /** The game controller, found by its registered name (the boot sits above the screens). */
-function controller(): Callable | null {
-  const cls = getClassByName("VelquinCtrl") as unknown as { instance?: Callable | null } | undefined;
+function controller(): ControllerCalls | null {
+  const cls = getClassByName("VelquinCtrl") as unknown as { instance?: ControllerCalls | null } | undefined;
   return cls?.instance ?? null;
 }
 
@@ -170,10 +168,10 @@ function defaultPorts(): ScreenPorts {
       (await distributeLuckyReward({ type: "iaa.game.lucky.reward" })) as ScreenReply,
 
     loadStage: () => {
-      tryCall(controller(), "loadStage");
+      controller()?.loadStage?.();
     },
     backToMenu: (done) => {
-      tryCall(controller(), "backToMenu", done);
+      controller()?.backToMenu?.(done);
     },
 
     gameResultPolicy: () => GvSdk.gameResultPolicy(),
@@ -196,7 +194,10 @@ function defaultPorts(): ScreenPorts {
     savedPlayerName: () => GvSdk.savedPlayerName,
     getPlayerInfo: (done) => GvSdk.getPlayerInfo(() => done()),
     rankReport: (kind, value) => {
-      tryCall(getClassByName("RankService"), "report", kind, value);
+      const rank = getClassByName("RankService") as unknown as
+        | { report?(kind: string, value: number): void }
+        | undefined;
+      rank?.report?.(kind, value);
     },
     createUserInfoButton: (over) => GvSdk.sdkImp.createUserInfoButton(over),
     destroyUserInfoButton: () => GvSdk.sdkImp.destroyUserInfoButton(),

@@ -3,11 +3,9 @@
 // entered; hearts lost, a video revive and a win; a loss closed to the failure panel and
 // restarted; the eliminate tool; the first-time hint of a new player; the guide walk-through of
 // a player at the first guide step. Every panel is photographed under test-results/.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type RunningServer } from "../../server/app";
 import {
@@ -19,6 +17,7 @@ import {
   type TestBrowser,
   touch,
 } from "./browser";
+import { buildClient } from "./gamePage";
 
 const executablePath = findChromium();
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
@@ -199,8 +198,7 @@ describe.skipIf(!executablePath)(
   "playing through the panels (production build)",
   { timeout: 120_000 },
   () => {
-    const root = join(import.meta.dirname, "..", "..");
-    let distDir: string;
+    let client: Awaited<ReturnType<typeof buildClient>> | undefined;
     let backend: RunningServer;
     let browser: TestBrowser;
     let page: Page;
@@ -213,14 +211,8 @@ describe.skipIf(!executablePath)(
     }
 
     beforeAll(async () => {
-      distDir = mkdtempSync(join(tmpdir(), "panels-build-"));
-      await build({
-        root,
-        configFile: join(root, "vite.config.ts"),
-        logLevel: "error",
-        build: { outDir: distDir, emptyOutDir: true },
-      });
-      backend = await buildServer({ databasePath: ":memory:", serveClient: true, distDir });
+      client = await buildClient();
+      backend = await buildServer({ databasePath: ":memory:", serveClient: true, distDir: client.dir });
       browser = await launchBrowser({
         executablePath: executablePath!,
         viewport: { width: 390, height: 844 },
@@ -236,7 +228,7 @@ describe.skipIf(!executablePath)(
     afterAll(async () => {
       await browser?.close();
       await backend?.close();
-      if (distDir) rmSync(distDir, { recursive: true, force: true });
+      client?.remove();
     });
 
     it("shows a new player the game panel's first-time hint", async () => {
