@@ -358,8 +358,13 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
       view = await hudView(page);
     }
     view = await hudUntil(page, (v) => v.paused, 1200);
-    const retry = await hudPoint(page, "btnRetry");
-    await page.touchscreen.tap(retry.x, retry.y);
+    // The win panel is in front of the HUD once its pop-in has ended: its plain claim goes on.
+    await frames(page, 30);
+    const claim = await inHud<{ x: number; y: number }>(
+      page,
+      `return centre(find(gv.ui.panel("VQWinPanel").node, "lblNextLevel"));`,
+    );
+    await page.touchscreen.tap(claim.x, claim.y);
     view = await hudUntil(page, (v) => v.ready && v.level === "Level 2", 1200);
     expect(view).toMatchObject({
       level: "Level 2",

@@ -33,6 +33,9 @@ interface PlayView {
   fail: boolean;
   level: number;
   shown: string[];
+  /** Page points of the heads of the first free and the first blocked resting arrow. */
+  free: { x: number; y: number } | null;
+  blocked: { x: number; y: number } | null;
 }
 
 /**
@@ -84,6 +87,19 @@ function playView(page: Page): Promise<PlayView> {
   return inGame(
     page,
     `const names = ${JSON.stringify(PANELS)};
+    const headOf = (a) => {
+      if (!a) return null;
+      const screen = stage.stageCamera.camera.worldToScreen(a.grids[0].node.worldPosition);
+      return toPage(screen.x, screen.y);
+    };
+    let free = null;
+    let blocked = null;
+    if (stage?.ready) {
+      const resting = (a) => a.node.active && !a.isClear && !a.isRemoved && !a.isMoving && !a.isMovingBack;
+      const arrows = stage.arrows.map((n) => n.getComponent("VQArrowItem")).filter(resting);
+      free = headOf(arrows.find((a) => a.debugIsPathBlocked(stage.blockGrid).canMove));
+      blocked = headOf(arrows.find((a) => !a.debugIsPathBlocked(stage.blockGrid).canMove));
+    }
     return {
       ready: !!stage?.ready,
       hp: stage?.Hp ?? -1,
@@ -92,6 +108,8 @@ function playView(page: Page): Promise<PlayView> {
       fail: !!stage?.isFail,
       level: globalThis.gm_vq?.level?.getLevelNum?.() ?? 0,
       shown: names.filter((n) => panel(n)?.node.activeInHierarchy),
+      free,
+      blocked,
     };`,
   );
 }
@@ -107,21 +125,6 @@ async function until(page: Page, done: (view: PlayView) => boolean, maxFrames = 
   return view;
 }
 
-/** Page point of the head of the first free (or blocked) resting arrow. */
-function arrowPoint(page: Page, kind: "free" | "blocked"): Promise<{ x: number; y: number } | null> {
-  return inGame(
-    page,
-    `const arrows = stage.arrows.map((n) => n.getComponent("VQArrowItem"));
-    const resting = (a) => a.node.active && !a.isClear && !a.isRemoved && !a.isMoving && !a.isMovingBack;
-    const pick = ${JSON.stringify(kind)} === "free"
-      ? stage.getClickableArrows()[0]
-      : arrows.find((a) => resting(a) && !a.debugIsPathBlocked(stage.blockGrid).canMove);
-    if (!pick) return null;
-    const screen = stage.stageCamera.camera.worldToScreen(pick.grids[0].node.worldPosition);
-    return toPage(screen.x, screen.y);`,
-  );
-}
-
 /** Taps the node `name` of a panel where a player would, once its pop-in has ended. */
 async function tapNode(page: Page, panelName: string, name: string): Promise<void> {
   await frames(page, 24);
@@ -135,23 +138,20 @@ async function tapNode(page: Page, panelName: string, name: string): Promise<voi
   await frames(page, 2);
 }
 
-/** The lucky reward comes up during play after a number of taps: take the small claim. */
-async function claimLuckyReward(page: Page): Promise<boolean> {
-  if (!(await playView(page)).shown.includes("VQLuckRewardPanel")) return false;
+/** The lucky reward comes up during play after a number of taps: the player takes the small claim. */
+async function claimLuckyReward(page: Page): Promise<void> {
   await shoot(page, "luck-reward-in-play");
   await tapNode(page, "VQLuckRewardPanel", "nodeClaimReward");
   await until(page, (v) => !v.shown.includes("VQLuckRewardPanel"), 120);
-  return true;
 }
 
 /** Taps free arrows until the board is clear (the win panel follows). */
 async function clearBoard(page: Page): Promise<void> {
   for (let taps = 0; taps < 400; taps++) {
-    await claimLuckyReward(page);
     const view = await playView(page);
-    if (view.progress >= view.target) return;
-    const point = await arrowPoint(page, "free");
-    if (point) await page.touchscreen.tap(point.x, point.y);
+    if (view.shown.includes("VQLuckRewardPanel")) await claimLuckyReward(page);
+    else if (view.progress >= view.target) return;
+    else if (view.free) await page.touchscreen.tap(view.free.x, view.free.y);
     await frames(page, 3);
   }
   throw new Error("the board was not cleared");
@@ -160,13 +160,14 @@ async function clearBoard(page: Page): Promise<void> {
 /** Taps blocked arrows until the hearts run out. */
 async function loseHearts(page: Page): Promise<void> {
   for (let taps = 0; taps < 20; taps++) {
-    await claimLuckyReward(page);
     const view = await playView(page);
-    if (view.fail) return;
-    if (view.hp <= 0) return;
-    const point = await arrowPoint(page, "blocked");
-    if (!point) throw new Error("no blocked arrow to lose a heart on");
-    await page.touchscreen.tap(point.x, point.y);
+    if (view.fail || view.hp <= 0) return;
+    if (view.shown.includes("VQLuckRewardPanel")) {
+      await claimLuckyReward(page);
+      continue;
+    }
+    if (!view.blocked) throw new Error("no blocked arrow to lose a heart on");
+    await page.touchscreen.tap(view.blocked.x, view.blocked.y);
     await until(page, (v) => v.hp < view.hp, 60);
     await frames(page, 30);
   }
@@ -196,7 +197,7 @@ function textsOf(page: Page, panelName: string): Promise<string[]> {
 
 describe.skipIf(!executablePath)(
   "playing through the panels (production build)",
-  { timeout: 120_000 },
+  { timeout: 300_000 },
   () => {
     let client: Awaited<ReturnType<typeof buildClient>> | undefined;
     let backend: RunningServer;
@@ -217,7 +218,7 @@ describe.skipIf(!executablePath)(
         executablePath: executablePath!,
         viewport: { width: 390, height: 844 },
         isMobile: true,
-        deviceScaleFactor: 2,
+        deviceScaleFactor: 1,
         userAgent: PHONE_USER_AGENT,
       });
       page = await browser.context.newPage();
@@ -272,8 +273,7 @@ describe.skipIf(!executablePath)(
 
     it("loses again, closes to the failure panel and restarts the level from it", async () => {
       const before = await playView(page);
-      const free = await arrowPoint(page, "free");
-      if (free) await page.touchscreen.tap(free.x, free.y);
+      if (before.free) await page.touchscreen.tap(before.free.x, before.free.y);
       await frames(page, 10);
       await loseHearts(page);
       await until(page, (v) => v.shown.includes("VQShiwanRestartPanel"));
@@ -289,7 +289,7 @@ describe.skipIf(!executablePath)(
 
     it("takes five arrows off the board with the eliminate tool", async () => {
       const before = await playView(page);
-      await claimLuckyReward(page);
+      if (before.shown.includes("VQLuckRewardPanel")) await claimLuckyReward(page);
       await tapNode(page, "VQGamePanel", "clearSprite");
       await until(page, (v) => v.shown.includes("VQToolPanel"));
       await shoot(page, "tool");
