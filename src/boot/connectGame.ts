@@ -18,8 +18,10 @@ import { AccountManager } from "../framework/data/AccountManager";
 import { SdkStorage } from "../framework/data/SdkStorage";
 import { type RemoteTableSource, TableManager } from "../framework/table/TableManager";
 import { TblVQShiWan } from "../framework/table/TblVQShiWan";
+import { SysTaskManager } from "../framework/task/SysTaskManager";
 import { BasePanel } from "../framework/ui/BasePanel";
 import { PanelManager } from "../framework/ui/PanelManager";
+import { gamePanelPorts, gameServicePorts } from "../screens/VQGamePanel/gamePanelPorts";
 import { RankManager } from "../screens/VQRankPanel/RankManager";
 import { GvSdk } from "../sdk/GvSdk";
 import { SdkGameConfig } from "../sdk/SdkGameConfig";
@@ -27,9 +29,11 @@ import { SdkPkgConfig } from "../sdk/SdkPkgConfig";
 import { VorEdeva } from "../services/analytics/VorEdeva";
 import { setAppBaseUrlSource } from "../services/app/App";
 import { Report } from "../services/report/Report";
+import { backendReachability } from "../services/request/backendReachability";
 import { connectServicePorts, type ServicePorts } from "../services/servicePorts";
 import {
   connectStartupPorts,
+  fetchRedPacketConfig,
   type StartupPorts,
   setStartupLoadingSource,
 } from "../services/startup/startupGame";
@@ -149,11 +153,56 @@ export function registerGameBundle(): void {
   });
 }
 
+/** What a money feature says while the backend does not answer. */
+export const WAITING_FOR_NETWORK_TIP = "网络连接中，恢复后即可使用";
+/** The panels that move money; they open only while the backend answers. */
+export const MONEY_PANELS: ReadonlySet<string> = new Set(["VQPacketWithdrawPanel", "VQWechatWithdrawPanel"]);
+/** Seconds between two attempts to reach the backend again while it does not answer. */
+export const NETWORK_PROBE_SECONDS = 10;
+const NETWORK_PROBE_TASK = "backendProbe";
+
+let stopWatchingNetwork: (() => void) | null = null;
+
+/**
+ * Money features ← the backend's reachability. While the backend does not answer, the
+ * withdrawal panels say that they wait for the network instead of opening, and the balances are
+ * asked for again every few seconds; the first answer brings the balances and the red-packet
+ * configuration back, and the panels open again.
+ */
+export function connectMoneyToNetwork(): void {
+  gamePanelPorts.current = {
+    ...gameServicePorts,
+    openPanel: (name) => {
+      if (MONEY_PANELS.has(name) && !backendReachability.reachable) {
+        gv.ui.tip(WAITING_FOR_NETWORK_TIP);
+        return Promise.resolve(null);
+      }
+      return gameServicePorts.openPanel(name);
+    },
+  };
+  stopWatchingNetwork?.();
+  stopWatchingNetwork = backendReachability.onChange((reachable) => {
+    SysTaskManager.deleteTimeTaskByName(NETWORK_PROBE_TASK);
+    if (reachable) {
+      void UserService.refreshUserDisplay();
+      void fetchRedPacketConfig();
+      return;
+    }
+    const probe = () => {
+      if (backendReachability.reachable) return;
+      void UserService.refreshUserDisplay();
+      SysTaskManager.addTimeTaskWithString(probe, NETWORK_PROBE_SECONDS, NETWORK_PROBE_TASK);
+    };
+    SysTaskManager.addTimeTaskWithString(probe, NETWORK_PROBE_SECONDS, NETWORK_PROBE_TASK);
+  });
+}
+
 /** Connects every subsystem of the game; the page's start-up calls it once, before anything runs. */
 export function connectGame(): void {
   connectServicesToSdk();
   connectFrameworkToSdk();
   connectShell();
   connectRank();
+  connectMoneyToNetwork();
   registerGameBundle();
 }

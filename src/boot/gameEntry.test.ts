@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VQLevelDataManager } from "../board/VQLevelDataManager";
 import { VQStageItem } from "../board/VQStageItem";
+import { UserService } from "../cashout/UserService";
 import { registerBundleEntry } from "../engine/core";
 import { createHarness, type Harness, NodeAssetLoader } from "../engine/headless";
 import { AudioManager } from "../framework/audio/AudioManager";
@@ -12,11 +13,13 @@ import { SdkStorage } from "../framework/data/SdkStorage";
 import { SysTaskManager } from "../framework/task/SysTaskManager";
 import { TaskManager } from "../framework/task/TaskManager";
 import { PanelManager } from "../framework/ui/PanelManager";
+import { gamePanelPorts } from "../screens/VQGamePanel/gamePanelPorts";
 import { GvDefaultSdk, GvSdk } from "../sdk/GvSdk";
+import { backendReachability } from "../services/request/backendReachability";
 import type { HttpTransport } from "../services/request/httpTransport";
 import request from "../services/request/Request";
 import { FakeHttpTransport, ManualTimer } from "../services/request/requestTestKit";
-import { connectGame } from "./connectGame";
+import { connectGame, WAITING_FOR_NETWORK_TIP } from "./connectGame";
 import { gm_vq } from "./GameManager_Velquin";
 import { Loading } from "./Loading";
 import { MapManager } from "./MapManager";
@@ -142,8 +145,23 @@ describe("entering the game with a backend that issues nothing", () => {
   });
 });
 
+/** A backend that is down until `back` is set to a transport that answers. */
+function backendThatComesBack(): HttpTransport & { back: HttpTransport | null } {
+  return {
+    back: null,
+    send(attempt, events) {
+      return (this.back ?? backendDown).send(attempt, events);
+    },
+  };
+}
+
 describe("entering the game with the backend down", () => {
-  beforeEach(() => setUp(backendDown));
+  let backend: ReturnType<typeof backendThatComesBack>;
+  beforeEach(() => {
+    backend = backendThatComesBack();
+    setUp(backend);
+  });
+  afterEach(() => backendReachability.reset());
 
   it("plays shipped level 1", async () => {
     await runStartupScene();
@@ -155,5 +173,44 @@ describe("entering the game with the backend down", () => {
       fileName: level.getLevelJsonName(),
     });
     expect(tips).not.toContain("网络连接出错");
+  });
+});
+
+describe("money features while the backend is down", () => {
+  let backend: ReturnType<typeof backendThatComesBack>;
+  beforeEach(() => {
+    backend = backendThatComesBack();
+    setUp(backend);
+  });
+  afterEach(() => backendReachability.reset());
+
+  it("say they wait for the network, and come back with the balances when it answers", async () => {
+    await runStartupScene();
+    expect(await settle(() => VQStageItem.instance?.ready === true)).toBe(true);
+    expect(backendReachability.reachable).toBe(false);
+    const open = vi.spyOn(gv.ui, "open");
+
+    await expect(gamePanelPorts.current.openPanel("VQPacketWithdrawPanel")).resolves.toBeNull();
+    await expect(gamePanelPorts.current.openPanel("VQWechatWithdrawPanel")).resolves.toBeNull();
+    expect(tips.filter((t) => t === WAITING_FOR_NETWORK_TIP)).toHaveLength(2);
+    expect(open.mock.calls.map(([name]) => name)).not.toContain("VQPacketWithdrawPanel");
+
+    backend.back = new FakeHttpTransport((attempt) =>
+      attempt.url.includes("gameUserInfo")
+        ? { status: 200, body: { code: 200, data: { redPackTotalValue: 12.5, goldTotalValue: 3 } } }
+        : { status: 200, body: { code: 200, data: {} } },
+    );
+    // The next probe of the balances finds the backend again.
+    let rounds = 0;
+    while (UserService.loadUserData()?.redPackTotalValue !== 12.5 && rounds++ < 400) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      h.step(1, 0.1);
+    }
+    expect(backendReachability.reachable).toBe(true);
+    expect(UserService.loadUserData()).toMatchObject({ redPackTotalValue: 12.5, goldTotalValue: 3 });
+
+    void gamePanelPorts.current.openPanel("VQPacketWithdrawPanel").catch(() => {});
+    expect(open.mock.calls.map(([name]) => name)).toContain("VQPacketWithdrawPanel");
+    expect(tips.filter((t) => t === WAITING_FOR_NETWORK_TIP)).toHaveLength(2);
   });
 });

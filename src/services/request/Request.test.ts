@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectServicePorts, resetServicePorts, servicePorts } from "../servicePorts";
 import { type RecordingLog, useTestServiceHost } from "../serviceTestKit";
+import { backendReachability } from "./backendReachability";
 import { FORM_CONTENT_TYPE, MAX_HEADER_VALUE_LENGTH, Request, type RequestError } from "./Request";
 import { FakeHttpTransport, ManualTimer } from "./requestTestKit";
 import { isOwnServiceUrl, ownServiceOrigins } from "./serviceOrigins";
@@ -108,6 +109,44 @@ describe("where the token goes", () => {
     expect(isOwnServiceUrl("https://api.game.example/iap/x", own)).toBe(true);
     expect(isOwnServiceUrl("https://api.game.example:8443/iap/x", own)).toBe(false);
     expect(isOwnServiceUrl("javascript:alert(1)", own)).toBe(false);
+  });
+});
+
+describe("backend reachability", () => {
+  afterEach(() => backendReachability.reset());
+
+  it.each([
+    ["a network failure", "/iap/x", () => transport.exchanges[0].events.error(), false],
+    ["a gateway without its backend (503)", "/iap/x", () => transport.exchanges[0].reply(503), false],
+    ["a time-out", "/iap/x", () => timer.fireAll(), false],
+    ["an error the backend itself answers (500)", "/iap/x", () => transport.exchanges[0].reply(500), true],
+    [
+      "another origin's failure",
+      "https://elsewhere.example/x",
+      () => transport.exchanges[0].events.error(),
+      true,
+    ],
+  ])("%s", async (_case, url, outcome, reachable) => {
+    transport.responder = null;
+    const changes: boolean[] = [];
+    backendReachability.onChange((now) => changes.push(now));
+    const pending = request.get(url).catch(() => "failed");
+    outcome();
+    await pending;
+    expect(backendReachability.reachable).toBe(reachable);
+    expect(changes).toEqual(reachable ? [] : [false]);
+  });
+
+  it("is reachable again with the next answer", async () => {
+    transport.responder = null;
+    const first = request.get("/iap/x").catch(() => "failed");
+    transport.exchanges[0].events.error();
+    await first;
+    const changes: boolean[] = [];
+    backendReachability.onChange((now) => changes.push(now));
+    transport.responder = () => ({ status: 200, body: { code: 200 } });
+    await request.get("/iap/x");
+    expect([backendReachability.reachable, changes]).toEqual([true, [true]]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { servicePorts } from "../servicePorts";
+import { backendReachability } from "./backendReachability";
 import { type AttemptTimer, type HttpAttempt, type HttpTransport, platformTimer } from "./httpTransport";
 import { appendQuery, paramsToQuery, type RequestParams, toQueryString } from "./queryString";
 import { isOwnServiceUrl } from "./serviceOrigins";
@@ -238,6 +239,8 @@ export class Request {
       `Device-Id=${h["Device-Id"] ?? ""} From-App=${h["From-App"] ?? ""}`,
       `Flow-Bucket=${h["Flow-Bucket"] ?? ""} App-Version=${h["App-Version"] ?? ""}`,
     );
+    // Only the game's own services tell whether its backend answers.
+    const own = isOwnServiceUrl(attempt.url);
     return new Promise<unknown>((resolve, reject) => {
       let settled = false;
       let knownStatus = 0;
@@ -254,22 +257,30 @@ export class Request {
           complete: (status, statusText, text) =>
             settle(() => {
               knownStatus = status;
+              if (own) backendReachability.noteAnswer(status);
               const body = text ?? "";
               if (status >= 200 && status <= 299) resolve(parseReply(body));
               else reject(new RequestError(status, statusText || RequestFailure.http, body));
             }),
           error: (status) =>
-            settle(() => reject(new RequestError(status || knownStatus, RequestFailure.network))),
+            settle(() => {
+              if (own) backendReachability.noteFailure();
+              reject(new RequestError(status || knownStatus, RequestFailure.network));
+            }),
           abort: () => settle(() => reject(new RequestError(knownStatus, RequestFailure.aborted))),
         });
       } catch {
-        settle(() => reject(new RequestError(0, RequestFailure.network)));
+        settle(() => {
+          if (own) backendReachability.noteFailure();
+          reject(new RequestError(0, RequestFailure.network));
+        });
         return;
       }
       if (settled) return;
       cancelTimer = this._timer.start(timeout, () => {
         if (settled) return;
         settled = true;
+        if (own) backendReachability.noteFailure();
         reject(new RequestError(knownStatus, RequestFailure.timeout));
         try {
           handle?.abort();
