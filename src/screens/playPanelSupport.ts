@@ -24,6 +24,16 @@ export class PopupPanel extends BasePanel {
   }
 }
 
+/** A panel's reward content node, hidden while the host's reward dialog shows the amounts. */
+export interface WithRewardContent {
+  nodeRewardContent: Node | null;
+}
+
+/** Hides the panel's reward content (the host's dialog shows the amounts instead). */
+export function hideRewardContent(panel: WithRewardContent): void {
+  if (panel.nodeRewardContent) panel.nodeRewardContent.active = false;
+}
+
 /** The stage being played, if any. */
 export function currentStage(): VQStageItem | null {
   return VQStageItem.instance;

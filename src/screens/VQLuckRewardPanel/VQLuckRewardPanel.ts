@@ -2,6 +2,7 @@ import { VQPanelId } from "../../board/VQEnum";
 import { Label, type Node, registerClass, type Tween } from "../../engine/core";
 import { GvTools } from "../../framework/utils/GvTools";
 import {
+  hideRewardContent,
   PopupPanel,
   refreshBalancesAndLabels,
   showHostRewardDialog,
@@ -144,9 +145,7 @@ export class VQLuckRewardPanel extends PopupPanel {
         this.close();
       },
       {
-        prepare: () => {
-          if (this.nodeRewardContent) this.nodeRewardContent.active = false;
-        },
+        prepare: () => hideRewardContent(this),
       },
     );
     if (shown) this._busy = true;
@@ -167,7 +166,7 @@ export class VQLuckRewardPanel extends PopupPanel {
           },
           {
             prepare: () => {
-              if (this.nodeRewardContent) this.nodeRewardContent.active = false;
+              hideRewardContent(this);
               VQLuckRewardPanel.forceResetCounter();
             },
             refreshGamePanel: true,

@@ -5,6 +5,7 @@ import { gv } from "../../framework/core/Gorvane";
 import { GvTools } from "../../framework/utils/GvTools";
 import {
   currentStage,
+  hideRewardContent,
   levelProgressPercent,
   PopupPanel,
   startBreathing,
@@ -97,9 +98,7 @@ export class VQShiwanRestartPanel extends PopupPanel {
       },
       grant: () => this.revive(),
       dialog: {
-        prepare: () => {
-          if (this.nodeRewardContent) this.nodeRewardContent.active = false;
-        },
+        prepare: () => hideRewardContent(this),
       },
       onFail: () => {
         this._busy = false;

@@ -2,7 +2,14 @@ import { VQPanelId } from "../../board/VQEnum";
 import { type Node, registerClass, type Tween } from "../../engine/core";
 import { TaskManager } from "../../framework/task/TaskManager";
 import { GvTools } from "../../framework/utils/GvTools";
-import { currentStage, PopupPanel, startBreathing, stopBreathing, VIDEO_TIP } from "../playPanelSupport";
+import {
+  currentStage,
+  hideRewardContent,
+  PopupPanel,
+  startBreathing,
+  stopBreathing,
+  VIDEO_TIP,
+} from "../playPanelSupport";
 import { screenPorts } from "../screenPorts";
 
 /** Arrows one use of the tool takes off the board. */
@@ -77,9 +84,7 @@ export class VQToolPanel extends PopupPanel {
               TaskManager.addNormalTimeTask(() => removeArrows(), ELIMINATE_DELAY);
             },
             {
-              prepare: () => {
-                if (this.nodeRewardContent) this.nodeRewardContent.active = false;
-              },
+              prepare: () => hideRewardContent(this),
               refreshGamePanel: true,
             },
           );

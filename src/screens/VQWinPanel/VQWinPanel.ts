@@ -4,6 +4,7 @@ import { gv } from "../../framework/core/Gorvane";
 import { GvTools } from "../../framework/utils/GvTools";
 import {
   currentStage,
+  hideRewardContent,
   PopupPanel,
   showHostRewardDialog,
   streakValue,
@@ -115,9 +116,7 @@ export class VQWinPanel extends PopupPanel {
         this.checkSurpriseBeforeNextLevel();
       },
       {
-        prepare: () => {
-          if (this.nodeRewardContent) this.nodeRewardContent.active = false;
-        },
+        prepare: () => hideRewardContent(this),
         pauseEngine: true,
       },
     );
@@ -142,9 +141,7 @@ export class VQWinPanel extends PopupPanel {
         this.checkSurpriseBeforeNextLevel();
       },
       dialog: {
-        prepare: () => {
-          if (this.nodeRewardContent) this.nodeRewardContent.active = false;
-        },
+        prepare: () => hideRewardContent(this),
         refreshGamePanel: true,
       },
       onFail: () => {
