@@ -45,9 +45,9 @@ interface Volume {
 }
 
 /**
- * Registers the request limits of the backend (settings `limits`): every backend request counts
- * per address and, with a token, per token; device logins count per address and per device; event
- * reports count per client in events and bytes. A refused request gets code 429 with a message and
+ * Registers the request limits of the backend (settings `limits`): every backend request but the
+ * event reports counts per address and, with a token, per token; device logins count per address
+ * and per device; event reports count per client in events and bytes. A refused request gets code 429 with a message and
  * a Retry-After header and changes nothing. Files of the client are not limited.
  */
 export async function registerRequestLimits(
@@ -79,7 +79,9 @@ export async function registerRequestLimits(
   });
 
   app.addHook("onRequest", async (request, reply) => {
-    if (!isBackendPath(request.url)) return;
+    // Event reports (one per tap in play) have their own volume cap, so that a quick player's
+    // reports never use up the requests of the game itself.
+    if (!isBackendPath(request.url) || request.url.startsWith("/log/")) return;
     await enforce(byAddress, request, reply);
     if (tokenOf(request)) await enforce(byToken, request, reply);
   });

@@ -68,10 +68,16 @@ describe("request limits", () => {
     expect((await fetch(`${backend.server.url}/index.html`)).status).toBe(404);
   });
 
-  it("limits the requests of one token without limiting another player", async () => {
-    backend = await startTestBackend(limits({ perToken: { max: 3, windowSeconds: 60 } }));
+  it("limits the requests of one token without limiting another player or counting event reports", async () => {
+    backend = await startTestBackend(
+      limits({ perAddress: { max: 30, windowSeconds: 60 }, perToken: { max: 3, windowSeconds: 60 } }),
+    );
     const flooder = await backend.login();
     const other = await backend.login();
+    // A quick player's reports (one per tap) count against the event cap only.
+    for (let i = 0; i < 40; i += 1) {
+      expect((await backend.post("/log/app", { xwhat: "juice_action" }, { token: other })).code).toBe(200);
+    }
     const replies = await Promise.all(
       Array.from({ length: 10 }, () => backend!.get(USER_INFO, { token: flooder })),
     );
