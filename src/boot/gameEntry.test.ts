@@ -4,27 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VQLevelDataManager } from "../board/VQLevelDataManager";
 import { VQStageItem } from "../board/VQStageItem";
 import { UserService } from "../cashout/UserService";
-import { registerBundleEntry } from "../engine/core";
-import { createHarness, type Harness, NodeAssetLoader } from "../engine/headless";
-import { AudioManager } from "../framework/audio/AudioManager";
+import { type Harness, NodeAssetLoader } from "../engine/headless";
 import { gv } from "../framework/core/Gorvane";
-import { Singleton } from "../framework/core/Singleton";
-import { SdkStorage } from "../framework/data/SdkStorage";
-import { SysTaskManager } from "../framework/task/SysTaskManager";
-import { TaskManager } from "../framework/task/TaskManager";
-import { PanelManager } from "../framework/ui/PanelManager";
 import { gamePanelPorts } from "../screens/VQGamePanel/gamePanelPorts";
-import { GvDefaultSdk, GvSdk } from "../sdk/GvSdk";
 import { backendReachability } from "../services/request/backendReachability";
 import type { HttpTransport } from "../services/request/httpTransport";
 import request from "../services/request/Request";
-import { FakeHttpTransport, ManualTimer } from "../services/request/requestTestKit";
-import { connectGame, WAITING_FOR_NETWORK_TIP } from "./connectGame";
+import { FakeHttpTransport } from "../services/request/requestTestKit";
+import { freshGame } from "./bootTestKit";
+import { WAITING_FOR_NETWORK_TIP } from "./connectGame";
 import { gm_vq } from "./GameManager_Velquin";
-import { Loading } from "./Loading";
-import { MapManager } from "./MapManager";
 import { runStartupScene } from "./startGame";
-import { VelquinCtrl } from "./VelquinCtrl";
 // Loaded up front, so the bundle entries' dynamic imports resolve at once.
 import "../bundles/main";
 import "../bundles/resources";
@@ -46,25 +36,7 @@ const backendDown: HttpTransport = {
 
 /** Starts a fresh engine and game whose backend requests go to `transport`. */
 function setUp(transport: HttpTransport): void {
-  h = createHarness();
-  Singleton.resetAllInstances();
-  SdkStorage.reset();
-  SdkStorage.useStore(() => h.storage);
-  TaskManager.deleteAllTimeTask();
-  SysTaskManager.deleteAllTimeTask();
-  Loading.instance = null;
-  MapManager.instance = null;
-  VelquinCtrl.instance = null;
-  VQStageItem.instance = null;
-  PanelManager.instance = null;
-  AudioManager.instance = null;
-  GvSdk.sdkImp = new GvDefaultSdk();
-  gv.log.sink = process.env.DEBUG_BOOT ? (...a) => console.log(...a) : () => {};
-  gv.log.clearHistory();
-  request.useTransport(transport, new ManualTimer());
-  registerBundleEntry("main", () => import("../bundles/main"));
-  registerBundleEntry("resources", () => import("../bundles/resources"));
-  connectGame();
+  h = freshGame(transport);
   levelFileReads = [];
   const readJson = NodeAssetLoader.prototype.readJson;
   vi.spyOn(NodeAssetLoader.prototype, "readJson").mockImplementation(function (

@@ -2,23 +2,16 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { assetManager, director, globalCallbacks, RichText, registerBundleEntry } from "../engine/core";
-import { createHarness, type Harness } from "../engine/headless";
-import { AudioManager } from "../framework/audio/AudioManager";
+import { assetManager, director, globalCallbacks, RichText } from "../engine/core";
+import type { createHarness, Harness } from "../engine/headless";
 import { gv } from "../framework/core/Gorvane";
-import { Singleton } from "../framework/core/Singleton";
-import { SdkStorage } from "../framework/data/SdkStorage";
-import { SysTaskManager } from "../framework/task/SysTaskManager";
-import { TaskManager } from "../framework/task/TaskManager";
-import { PanelManager } from "../framework/ui/PanelManager";
 import { GvTools } from "../framework/utils/GvTools";
 import { AndroidHost } from "../hosts/android/AndroidHost";
-import { GvDefaultSdk, GvSdk } from "../sdk/GvSdk";
+import { type GvDefaultSdk, GvSdk } from "../sdk/GvSdk";
 import request from "../services/request/Request";
-import { FakeHttpTransport, ManualTimer } from "../services/request/requestTestKit";
-import { connectGame } from "./connectGame";
+import { FakeHttpTransport } from "../services/request/requestTestKit";
+import { freshGame } from "./bootTestKit";
 import { Loading } from "./Loading";
-import { MapManager } from "./MapManager";
 import { runStartupScene } from "./startGame";
 import { VelquinCtrl } from "./VelquinCtrl";
 // Loaded up front, so the bundle entries' dynamic imports resolve at once.
@@ -43,20 +36,6 @@ let progress: number[];
 let ctrlInits: number;
 
 function setUp(options: Parameters<typeof createHarness>[0] = {}): void {
-  h = createHarness(options);
-  Singleton.resetAllInstances();
-  SdkStorage.reset();
-  SdkStorage.useStore(() => h.storage);
-  TaskManager.deleteAllTimeTask();
-  SysTaskManager.deleteAllTimeTask();
-  Loading.instance = null;
-  MapManager.instance = null;
-  VelquinCtrl.instance = null;
-  PanelManager.instance = null;
-  AudioManager.instance = null;
-  GvSdk.sdkImp = new GvDefaultSdk();
-  gv.log.sink = process.env.DEBUG_BOOT ? (...a) => console.log(...a) : () => {};
-  gv.log.clearHistory();
   // Every backend request is answered, without success: the start goes on with defaults.
   // The switch list answers with a payload that cannot be deciphered, which the start logs and passes.
   http = new FakeHttpTransport((attempt) =>
@@ -64,10 +43,7 @@ function setUp(options: Parameters<typeof createHarness>[0] = {}): void {
       ? { status: 200, body: { code: 200, data: "not-a-cipher-text" } }
       : { status: 200, body: { code: 500, message: "test backend" } },
   );
-  request.useTransport(http, new ManualTimer());
-  registerBundleEntry("main", () => import("../bundles/main"));
-  registerBundleEntry("resources", () => import("../bundles/resources"));
-  connectGame();
+  h = freshGame(http, options);
   progress = [];
   const setPro = Loading.prototype.setPro;
   vi.spyOn(Loading.prototype, "setPro").mockImplementation(function (this: Loading, p: number) {

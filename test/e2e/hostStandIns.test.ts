@@ -1,12 +1,15 @@
 // The production build served by the reference backend, as `npm start` serves it: the plain page
 // downloads no code of the host stand-ins; `?host=android` and `?host=wechat` fetch theirs.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, launchBrowser, NO_CHROMIUM_MESSAGE, type TestBrowser } from "./browser";
+import {
+  buildClient,
+  type ClientBuild,
+  findChromium,
+  launchBrowser,
+  NO_CHROMIUM_MESSAGE,
+  type TestBrowser,
+} from "./browser";
 
 const executablePath = findChromium();
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
@@ -45,19 +48,12 @@ function standInScripts(scripts: Map<string, string>): string[] {
 }
 
 describe.skipIf(!executablePath)("host stand-ins in the production build", () => {
-  const root = join(import.meta.dirname, "..", "..");
-  let distDir: string;
+  let client: ClientBuild;
   let backend: Backend;
   let browser: TestBrowser;
 
   beforeAll(async () => {
-    distDir = mkdtempSync(join(tmpdir(), "stand-in-build-"));
-    await build({
-      root,
-      configFile: join(root, "vite.config.ts"),
-      logLevel: "error",
-      build: { outDir: distDir, emptyOutDir: true },
-    });
+    client = await buildClient();
     const modulePath = "../../server/app";
     const { buildServer } = (await import(/* @vite-ignore */ modulePath)) as {
       buildServer(options: {
@@ -71,7 +67,7 @@ describe.skipIf(!executablePath)("host stand-ins in the production build", () =>
     backend = await buildServer({
       databasePath: ":memory:",
       serveClient: true,
-      distDir,
+      distDir: client.dir,
       devHostServices: true,
     });
     browser = await launchBrowser({ executablePath: executablePath! });
@@ -80,7 +76,7 @@ describe.skipIf(!executablePath)("host stand-ins in the production build", () =>
   afterAll(async () => {
     await browser?.close();
     await backend?.close();
-    if (distDir) rmSync(distDir, { recursive: true, force: true });
+    client?.remove();
   });
 
   it("the plain page starts the game without fetching any stand-in code", async () => {
