@@ -13,7 +13,7 @@ import {
   PHONE_USER_AGENT,
   type TestBrowser,
 } from "./browser";
-import { inPage, keepScreenshot, panelShown, tapNode, waitForPanel } from "./pagePanels";
+import { inPage, keepScreenshot, panelShown, tapNode, tapUntilShown, waitForPanel } from "./pagePanels";
 
 const executablePath = findChromium();
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
@@ -104,5 +104,55 @@ describe.skipIf(!executablePath)("the Android build's account journey", () => {
     expect(user?.wxOpenId).toMatch(/\S/);
     expect(await page.evaluate(() => localStorage.getItem("user_agreement"))).toBe("true");
     expect(errors).toEqual([]);
+  });
+
+  it("logs out locally: back at the gate, and the same account comes back with the next login", async () => {
+    const before = await storedUser(page);
+    const token = await page.evaluate(() => localStorage.getItem("token"));
+    await waitForPanel(page, "VQGamePanel");
+    await tapNode(page, "VQGamePanel", "settingSprite");
+    await waitForPanel(page, "VQSettingPanel");
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, "setting-panel-android");
+    await tapNode(page, "VQSettingPanel", "lblLogout");
+    await waitForPanel(page, "VQLoginPanel");
+    expect(await storedUser(page)).toBeNull();
+    expect(await hostCalls(page, "loginOff")).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("token"))).toBe(token);
+
+    await tapNode(page, "VQLoginPanel", "btnPlay");
+    await until(async () => (await hostCalls(page, "wechatLogin")) === 2);
+    await page.locator('[data-role="allow"]').click();
+    await waitForPanel(page, "VQLoginPanel", false);
+    await until(async () => !!(await storedUser(page))?.wxOpenId);
+    expect((await storedUser(page))?.wxOpenId).toBe(before?.wxOpenId);
+  });
+
+  it("cancels the account: the backend refuses the old token, the host signs off, the host's keys stay", {
+    timeout: 60_000,
+  }, async () => {
+    const token = await page.evaluate(() => localStorage.getItem("token"));
+    const check = (t: string | null) =>
+      page.evaluate(
+        async (value) =>
+          (await (await fetch("/host/device/check", { headers: { Authorization: value ?? "" } })).json())
+            .code,
+        t,
+      );
+    expect(await check(token)).toBe(200);
+    await tapNode(page, "VQGamePanel", "settingSprite");
+    await waitForPanel(page, "VQSettingPanel");
+    await tapUntilShown(page, "VQSettingPanel", "lblCancellation", "VQAccountCancellationPanel");
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, "account-cancellation-panel");
+    await tapNode(page, "VQAccountCancellationPanel", "confirmLabel");
+    await waitForPanel(page, "VQAccountCancellationPanel", false);
+    await until(async () => (await hostCalls(page, "loginOff")) === 1);
+    expect(await check(token)).toBe(401);
+    expect(await storedUser(page)).toBeNull();
+    const kept = await page.evaluate(() =>
+      ["deviceId", "token", "user_agreement"].map((k) => localStorage.getItem(k)),
+    );
+    expect(kept.every((value) => typeof value === "string" && value.length > 0)).toBe(true);
   });
 });

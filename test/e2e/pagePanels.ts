@@ -66,11 +66,40 @@ export function nodePoint(page: Page, panel: string, name: string): Promise<{ x:
   );
 }
 
-/** Taps a node of a panel with a real touch, then lets a few frames run. */
+/** Waits until the node stands still (a panel's pop-in moves and scales what it holds). */
+async function settledPoint(page: Page, panel: string, name: string): Promise<{ x: number; y: number }> {
+  let last = await nodePoint(page, panel, name);
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const next = await nodePoint(page, panel, name);
+    if (Math.abs(next.x - last.x) < 0.5 && Math.abs(next.y - last.y) < 0.5) return next;
+    last = next;
+  }
+  return last;
+}
+
+/** Taps a node of a panel with a real touch once it stands still, then lets a few frames run. */
 export async function tapNode(page: Page, panel: string, name: string): Promise<void> {
-  const point = await nodePoint(page, panel, name);
+  const point = await settledPoint(page, panel, name);
   await page.touchscreen.tap(point.x, point.y);
   await page.waitForTimeout(120);
+}
+
+/**
+ * Taps a node until the panel it opens shows (a loaded machine now and then drops a synthetic
+ * touch between frames), at most three times.
+ */
+export async function tapUntilShown(page: Page, panel: string, name: string, opens: string): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await tapNode(page, panel, name);
+    try {
+      await waitForPanel(page, opens, true, 4000);
+      return;
+    } catch {
+      // Tap again.
+    }
+  }
+  await waitForPanel(page, opens, true, 1000);
 }
 
 /** The texts of the shown labels under a panel, in tree order. */
