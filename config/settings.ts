@@ -45,6 +45,8 @@ export interface DeploymentSettings {
   /** Built-in agreement addresses used when the switches give none. */
   userAgreementUrl: string;
   privacyPolicyUrl: string;
+  /** Seconds a host has to answer a reward-video request before it fails without a tip. */
+  rewardVideoTimeoutSeconds: number;
 }
 
 /** Development defaults: everything on the reference backend of the same origin. */
@@ -73,6 +75,7 @@ export const defaultSettings: DeploymentSettings = {
   shareImages: ["/share/share1.png", "/share/share2.png"],
   userAgreementUrl: "/agreements/user.html",
   privacyPolicyUrl: "/agreements/privacy.html",
+  rewardVideoTimeoutSeconds: 60,
 };
 
 function readOverrides(): Partial<DeploymentSettings> {

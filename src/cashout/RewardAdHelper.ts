@@ -1,3 +1,4 @@
+import { settings } from "../../config/settings";
 import { Platform, sys } from "../engine/core";
 import { showVideoWithReport } from "../services/app/App";
 import { parseHostPayload } from "../services/hostBridge/HostBridge";
@@ -106,9 +107,9 @@ export class RewardAdHelper {
   static readonly ANIMATION_CALLBACK_NAME = "animationFinishCallback";
   /**
    * Seconds of frame time a host has to answer a request; then it fails without a tip, so that
-   * no panel waits for ever on a silent host.
+   * no panel waits for ever on a silent host. A deployment setting, 60 by default.
    */
-  static requestTimeoutSeconds = 60;
+  static requestTimeoutSeconds = settings.rewardVideoTimeoutSeconds;
 
   private static readonly _pending = new Map<string, PendingRequest>();
   private static _expired: string[] = [];
