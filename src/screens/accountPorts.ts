@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { settings } from "../../config/settings";
 import { type UserInfo, UserService } from "../cashout/UserService";
 import { getClassByName, type Node, type SpriteFrame, sys } from "../engine/core";
@@ -135,7 +136,9 @@ function defaultPorts(): AccountPorts {
     destroyGameClubButton: () => GvSdk.destroyGameClubButton(),
     onSdkEvent: (name, handler) => sdkEventManager.on(name, handler),
     offSdkEvent: (name, handler) => sdkEventManager.off(name, handler),
-    debugPanelAllowed: () => (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true,
+    // The build's mode, fixed at build time: "development" (dev server), "test", or "production"
+    // for every `vite build`, whatever NODE_ENV the build runs under.
+    debugPanelAllowed: () => import.meta.env.MODE === "development" || import.meta.env.MODE === "test",
     clearGameData: () => {
       const kept = KEPT_STORAGE_KEYS.map((key) => [key, sys.localStorage.getItem(key)] as const);
       sys.localStorage.clear();

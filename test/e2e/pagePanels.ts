@@ -28,6 +28,8 @@ const ENGINE_SCRIPT = `
     return null;
   };
   const panelNode = (panel) => globalThis.gv.ui.panel(panel)?.node ?? null;
+  // "a/b" finds "b" under the first "a".
+  const findPath = (root, path) => path.split("/").reduce((node, name) => find(node, name), root);
 `;
 
 /** Runs `body` in the page with `find`, `panelNode`, `Camera` and `view` in scope. */
@@ -49,11 +51,11 @@ export async function waitForPanel(page: Page, panel: string, shown = true, ms =
   }
 }
 
-/** Page (CSS pixel) centre of a node named `name` under a panel. */
+/** Page (CSS pixel) centre of a node named `name` (or at a path "a/b") under a panel. */
 export function nodePoint(page: Page, panel: string, name: string): Promise<{ x: number; y: number }> {
   return inPage(
     page,
-    `const node = find(panelNode(${JSON.stringify(panel)}), ${JSON.stringify(name)});
+    `const node = findPath(panelNode(${JSON.stringify(panel)}), ${JSON.stringify(name)});
     if (!node || !node.activeInHierarchy) throw new Error("no shown node ${name} in ${panel}");
     const ui = node.getComponents().find((c) => c.anchorPoint && typeof c.width === "number");
     const local = ui ? { x: (0.5 - ui.anchorPoint.x) * ui.width, y: (0.5 - ui.anchorPoint.y) * ui.height } : { x: 0, y: 0 };
