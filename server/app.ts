@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import { defaultSettings } from "../config/settings";
 import { type Db, openDatabase } from "./db/openDatabase";
 import { type DeepPartial, type EconomyConfig, loadEconomyConfig } from "./economy/EconomyConfig";
@@ -31,8 +32,13 @@ import { makeSwitchCipher } from "./switches/switchCipher";
 
 /** Options of the backend; only the database path is required. */
 export interface ServerOptions {
-  /** SQLite file (created with its folder when missing), or ":memory:". */
+  /**
+   * Where the data lives: a SQLite file (created with its folder when missing), ":memory:", or a
+   * PostgreSQL server as a `postgres://user:password@host:port/database` URL.
+   */
   databasePath: string;
+  /** Connections of the pool to a PostgreSQL server (default 10). */
+  databasePoolSize?: number;
   /** Port to listen on; 0 (the default) picks a free one. */
   port?: number;
   /** Interface to listen on; loopback by default. */
@@ -112,7 +118,7 @@ export function devHostServicesOf(options: Pick<ServerOptions, "devHostServices"
 export async function createApp(options: ServerOptions): Promise<BackendApp> {
   const devHostServices = devHostServicesOf(options);
   const config = loadEconomyConfig(options.economyConfigPath, options.economy);
-  const db = openDatabase(options.databasePath);
+  const db = await openDatabase(options.databasePath, options.databasePoolSize);
   const plan = new LevelPlan(config.levels);
   const source = options.levelSource ?? (await defaultLevelSource());
   const accounts = new Accounts(db);
@@ -187,7 +193,7 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
   const auth = new PlayerAuth(context);
   registerHostRoutes(app, context, auth, limits, devHostServices);
   registerAppBackendRoutes(app, context, auth, cipher);
-  const events = new EventSink(db);
+  const events = new EventSink(db, (error) => app.log.error({ err: error }, "writing events failed"));
   registerLogRoutes(app, context, auth, events, limits);
   registerRankRoutes(app, context, auth);
   registerUserDataRoutes(app, context, auth);
@@ -208,29 +214,22 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
 
   // Reviews that come due are settled in the background too, not only when records are read.
   const settleTimer = setInterval(() => {
-    try {
-      settleDueRedemptions(context);
-    } catch (error) {
-      app.log.error({ err: error }, "settling payouts failed");
-    }
+    settleDueRedemptions(context).catch((error) => app.log.error({ err: error }, "settling payouts failed"));
   }, 10_000);
   settleTimer.unref();
   const retentionMs = (options.eventRetentionDays ?? 30) * 86_400_000;
-  const pruneEvents = () => {
-    try {
-      db.prepare("DELETE FROM events WHERE received_at < ?").run(context.now() - retentionMs);
-    } catch (error) {
-      app.log.error({ err: error }, "pruning events failed");
-    }
-  };
-  pruneEvents();
+  const pruneEvents = () =>
+    db
+      .run(sql`DELETE FROM events WHERE received_at < ${context.now() - retentionMs}`)
+      .catch((error) => app.log.error({ err: error }, "pruning events failed"));
+  await pruneEvents();
   const pruneTimer = setInterval(pruneEvents, 3_600_000);
   pruneTimer.unref();
   app.addHook("onClose", async () => {
     clearInterval(settleTimer);
     clearInterval(pruneTimer);
-    events.close();
-    db.close();
+    await events.close();
+    await db.close();
   });
   return { app, db, context, events, devHostServices };
 }

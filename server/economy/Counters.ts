@@ -1,4 +1,5 @@
-import type { Db } from "../db/openDatabase";
+import { sql } from "kysely";
+import type { Queries } from "../db/openDatabase";
 import type { PlayerRow } from "../repo/Accounts";
 import type { EconomyConfig, RedPacketTier } from "./EconomyConfig";
 
@@ -17,18 +18,18 @@ export function userLevelOf(player: PlayerRow, config: EconomyConfig): number {
 }
 
 /** Reads the counters of a player for a given local day. */
-export function readCounters(
-  db: Db,
+export async function readCounters(
+  db: Queries,
   player: PlayerRow,
   today: number,
   config: EconomyConfig,
-): PlayerCounters {
-  const todayPasses = db
-    .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM level_credits WHERE player_id = ? AND day = ?")
-    .get(player.id, today)!.n;
-  const logins = db
-    .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM login_days WHERE player_id = ?")
-    .get(player.id)!.n;
+): Promise<PlayerCounters> {
+  const todayPasses = (await db.get<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM level_credits WHERE player_id = ${player.id} AND day = ${today}`,
+  ))!.n;
+  const logins = (await db.get<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM login_days WHERE player_id = ${player.id}`,
+  ))!.n;
   return {
     passLevelCounts: player.pass_count,
     todayPassLevelCounts: todayPasses,

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { Db } from "../db/openDatabase";
+import type { Db, Queries } from "../db/openDatabase";
 import type { LevelIssuer } from "../levels/LevelIssuer";
 import type { Accounts, PlayerRow } from "../repo/Accounts";
 import type { AdImpressions } from "../repo/AdImpressions";
@@ -30,9 +30,16 @@ export function today(context: EconomyContext): number {
   return dayOf(context.now(), context.config.timezoneOffsetMinutes);
 }
 
-/** The player row read afresh (inside a transaction this is the locked, current state). */
-export function freshPlayer(context: EconomyContext, playerId: number): PlayerRow {
-  const player = context.accounts.player(playerId);
+/**
+ * The player row read afresh inside a transaction and locked until it ends: the money
+ * transactions of one player take turns on it, also across processes.
+ */
+export async function freshPlayer(
+  context: EconomyContext,
+  playerId: number,
+  tx: Queries,
+): Promise<PlayerRow> {
+  const player = await context.accounts.lockedPlayer(playerId, tx);
   if (!player) throw new Error(`player ${playerId} vanished`);
   return player;
 }

@@ -1,7 +1,9 @@
+import { sql } from "kysely";
+import type { Queries } from "../db/openDatabase";
 import { keyText, type LevelKey } from "../levels/LevelPlan";
 import type { PlayerRow } from "../repo/Accounts";
 import { readCounters, userLevelOf } from "./Counters";
-import { type EconomyContext, freshPlayer, today } from "./EconomyContext";
+import { type EconomyContext, today } from "./EconomyContext";
 import { formatLocalTime, toYuan } from "./money";
 
 /** The user info record of a player. */
@@ -24,8 +26,11 @@ export function userInfoOf(context: EconomyContext, player: PlayerRow): Record<s
 }
 
 /** The red-packet configuration: counters, balance and tiers. */
-export function redPacketConfigOf(context: EconomyContext, player: PlayerRow): Record<string, unknown> {
-  const counters = readCounters(context.db, player, today(context), context.config);
+export async function redPacketConfigOf(
+  context: EconomyContext,
+  player: PlayerRow,
+): Promise<Record<string, unknown>> {
+  const counters = await readCounters(context.db, player, today(context), context.config);
   return {
     ...counters,
     redPackTotalValue: toYuan(player.red_cents),
@@ -40,12 +45,14 @@ export function redPacketConfigOf(context: EconomyContext, player: PlayerRow): R
 }
 
 /** Keys of the balance tiers that have a payout paid or under review. */
-export function redeemedGoldTiers(context: EconomyContext, playerId: number): Set<string> {
-  const rows = context.db
-    .prepare<{ tier_key: string }>(
-      "SELECT DISTINCT tier_key FROM redemptions WHERE player_id = ? AND kind = 'gold' AND status IN (1, 2)",
-    )
-    .all(playerId);
+export async function redeemedGoldTiers(
+  context: EconomyContext,
+  playerId: number,
+  on: Queries = context.db,
+): Promise<Set<string>> {
+  const rows = await on.all<{ tier_key: string }>(
+    sql`SELECT DISTINCT tier_key FROM redemptions WHERE player_id = ${playerId} AND kind = 'gold' AND status IN (1, 2)`,
+  );
   return new Set(rows.map((row) => row.tier_key));
 }
 
@@ -53,34 +60,38 @@ export function redeemedGoldTiers(context: EconomyContext, playerId: number): Se
  * The arrow init configuration: the player's progress, the next batch of issued levels (recorded
  * as issued to the player) and the balance tiers.
  */
-export function arrowInitConfigOf(context: EconomyContext, playerId: number): Record<string, unknown> {
+export async function arrowInitConfigOf(
+  context: EconomyContext,
+  playerId: number,
+): Promise<Record<string, unknown>> {
   const plan = context.issuer.plan;
-  const player = freshPlayer(context, playerId);
+  const player = await context.accounts.player(playerId);
+  if (!player) throw new Error(`player ${playerId} vanished`);
   const progress: LevelKey = { level: player.now_level, round: player.now_round, time: player.now_time };
   const keys = plan.batchFrom(progress);
   // Boards are made before the write so that a slow generation holds no lock.
-  const configs = keys.map((key) => {
+  const configs = [];
+  for (const key of keys) {
     const shape = plan.shapeOf(key.level);
-    return {
+    configs.push({
       level: key.level,
       round: key.round,
       time: key.time,
       key: keyText(key),
-      content: context.issuer.contentOf(key),
+      content: await context.issuer.contentOf(key),
       totalRounds: shape.rounds,
       totalTimes: shape.times,
-    };
-  });
-  const issue = context.db.prepare(
-    "INSERT OR IGNORE INTO issued_levels (player_id, level, round, time, issued_at) VALUES (?, ?, ?, ?, ?)",
-  );
+    });
+  }
   const now = context.now();
-  context.db.transaction(() => {
-    for (const key of keys) issue.run(playerId, key.level, key.round, key.time, now);
-  })();
+  const rows = keys.map((key) => sql`(${playerId}, ${key.level}, ${key.round}, ${key.time}, ${now})`);
+  if (rows.length > 0)
+    await context.db.run(
+      sql`INSERT INTO issued_levels (player_id, level, round, time, issued_at) VALUES ${sql.join(rows)} ON CONFLICT DO NOTHING`,
+    );
   const after = plan.next(keys[keys.length - 1]!);
   if (after) context.issuer.prefetch(plan.batchFrom(after));
-  const redeemed = redeemedGoldTiers(context, playerId);
+  const redeemed = await redeemedGoldTiers(context, playerId);
   const shape = plan.shapeOf(progress.level);
   return {
     levelCount: plan.levelCount,

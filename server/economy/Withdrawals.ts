@@ -1,3 +1,5 @@
+import { sql } from "kysely";
+import type { Queries } from "../db/openDatabase";
 import { invalidInput, Refusal, RefusalCode } from "../http/envelope";
 import type { PlayerRow } from "../repo/Accounts";
 import type { Account } from "../repo/Ledger";
@@ -60,16 +62,16 @@ interface NewRedemption {
 }
 
 /** Writes the record of an accepted payout; inside the caller's transaction, after the debit. */
-function recordRedemption(context: EconomyContext, playerId: number, entry: NewRedemption): ApplyReply {
-  const { db, config } = context;
+async function recordRedemption(
+  context: EconomyContext,
+  tx: Queries,
+  playerId: number,
+  entry: NewRedemption,
+): Promise<ApplyReply> {
+  const { config } = context;
   const now = context.now();
   const review = entry.amountCents > toCents(config.payout.instantMax);
-  db.prepare(
-    `INSERT INTO redemptions (player_id, kind, tier_key, redemption_code, amount_cents, debit_account, debit_cents,
-      status, msg, apply_channel, redemption_mode, payout_account, audit_rule, total_ecpm, day, created_at,
-      settle_at, settled_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  const values = [
     playerId,
     entry.kind,
     entry.tierKey,
@@ -88,6 +90,12 @@ function recordRedemption(context: EconomyContext, playerId: number, entry: NewR
     now,
     review ? now + config.payout.reviewSeconds * 1000 : now,
     review ? null : now,
+  ];
+  await tx.run(
+    sql`INSERT INTO redemptions (player_id, kind, tier_key, redemption_code, amount_cents, debit_account, debit_cents,
+      status, msg, apply_channel, redemption_mode, payout_account, audit_rule, total_ecpm, day, created_at,
+      settle_at, settled_at)
+     VALUES (${sql.join(values)})`,
   );
   return {
     status: review ? 1 : 0,
@@ -96,10 +104,10 @@ function recordRedemption(context: EconomyContext, playerId: number, entry: NewR
   };
 }
 
-function checkDailyPayouts(context: EconomyContext, playerId: number): void {
-  const count = context.db
-    .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM redemptions WHERE player_id = ? AND day = ?")
-    .get(playerId, today(context))!.n;
+async function checkDailyPayouts(context: EconomyContext, tx: Queries, playerId: number): Promise<void> {
+  const count = (await tx.get<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM redemptions WHERE player_id = ${playerId} AND day = ${today(context)}`,
+  ))!.n;
   if (count >= (context.config.payout.maxPerDay ?? PAYOUTS_PER_DAY))
     throw new Refusal(RefusalCode.limited, "今日提现次数已达上限，请明天再来");
 }
@@ -113,7 +121,7 @@ export function applyRedPacket(
   context: EconomyContext,
   playerId: number,
   request: { index?: number; random: boolean; channel: PayoutChannel; auditRule?: string },
-): ApplyReply {
+): Promise<ApplyReply> {
   const { db, config, ledger } = context;
   const tier = request.random
     ? config.redPacket.tiers.find((candidate) => candidate.isRandom === 1)
@@ -121,43 +129,41 @@ export function applyRedPacket(
         (candidate) => candidate.index === request.index && candidate.isRandom !== 1,
       );
   if (!tier) throw invalidInput("提现档位不存在");
-  return db
-    .transaction(() => {
-      const player = freshPlayer(context, playerId);
-      const unmet = firstUnmetCondition(readCounters(db, player, today(context), config), tier);
-      if (unmet) throw new Refusal(RefusalCode.notAllowed, unmet.message);
-      const account = requirePayoutAccount(player, request.channel);
-      checkDailyPayouts(context, playerId);
-      const red = player.red_cents;
-      let payout: number;
-      if (tier.isRandom === 1) {
-        const maximum = Number(launchSwitches(config).MaximumAmount);
-        const top = Number.isFinite(maximum) && maximum > 0 ? maximum : 1;
-        const bottom = Math.min(config.redPacket.randomMinMultiple, top);
-        const multiple = context.random(toCents(bottom), toCents(top) + 1) / 100;
-        payout = Math.floor((red * multiple) / 10000);
-        if (payout < 1) throw new Refusal(RefusalCode.notAllowed, "红包余额不足，暂不能提现");
-      } else {
-        payout = Math.floor((red * tier.multiplier) / 10000);
-        if (payout < toCents(config.redPacket.minPayout)) {
-          throw new Refusal(RefusalCode.notAllowed, `最低提现金额${config.redPacket.minPayout}元`);
-        }
+  return db.transaction(async (tx) => {
+    const player = await freshPlayer(context, playerId, tx);
+    const unmet = firstUnmetCondition(await readCounters(tx, player, today(context), config), tier);
+    if (unmet) throw new Refusal(RefusalCode.notAllowed, unmet.message);
+    const account = requirePayoutAccount(player, request.channel);
+    await checkDailyPayouts(context, tx, playerId);
+    const red = player.red_cents;
+    let payout: number;
+    if (tier.isRandom === 1) {
+      const maximum = Number(launchSwitches(config).MaximumAmount);
+      const top = Number.isFinite(maximum) && maximum > 0 ? maximum : 1;
+      const bottom = Math.min(config.redPacket.randomMinMultiple, top);
+      const multiple = context.random(toCents(bottom), toCents(top) + 1) / 100;
+      payout = Math.floor((red * multiple) / 10000);
+      if (payout < 1) throw new Refusal(RefusalCode.notAllowed, "红包余额不足，暂不能提现");
+    } else {
+      payout = Math.floor((red * tier.multiplier) / 10000);
+      if (payout < toCents(config.redPacket.minPayout)) {
+        throw new Refusal(RefusalCode.notAllowed, `最低提现金额${config.redPacket.minPayout}元`);
       }
-      const now = context.now();
-      ledger.post(playerId, "red", -red, "redpacket_withdraw", `tier:${tier.index}`, now);
-      return recordRedemption(context, playerId, {
-        kind: "redpacket",
-        tierKey: String(tier.index),
-        code: tier.isRandom === 1 ? "red_packet_random" : "red_packet",
-        amountCents: payout,
-        debit: "red",
-        debitCents: red,
-        channel: request.channel,
-        account,
-        auditRule: request.auditRule,
-      });
-    })
-    .immediate();
+    }
+    const now = context.now();
+    await ledger.post(tx, playerId, "red", -red, "redpacket_withdraw", `tier:${tier.index}`, now);
+    return recordRedemption(context, tx, playerId, {
+      kind: "redpacket",
+      tierKey: String(tier.index),
+      code: tier.isRandom === 1 ? "red_packet_random" : "red_packet",
+      amountCents: payout,
+      debit: "red",
+      debitCents: red,
+      channel: request.channel,
+      account,
+      auditRule: request.auditRule,
+    });
+  });
 }
 
 /**
@@ -169,49 +175,47 @@ export function applyGoldWithdraw(
   context: EconomyContext,
   playerId: number,
   request: { levelId: number; channel: PayoutChannel; auditRule: string; totalEcpm: string; code: string },
-): ApplyReply {
+): Promise<ApplyReply> {
   const { db, config, ledger } = context;
-  return db
-    .transaction(() => {
-      const player = freshPlayer(context, playerId);
-      const redeemed = redeemedGoldTiers(context, playerId);
-      const tier = config.goldWithdraw.tiers.find((candidate) => !redeemed.has(candidate.key));
-      if (!tier) throw new Refusal(RefusalCode.notAllowed, "暂无可提现的档位");
-      if (tier.passedLevels !== request.levelId) {
-        throw new Refusal(RefusalCode.conflict, "提现档位已变化，请刷新后重试");
-      }
-      // Passing level P takes a win of every round and time of levels 1 to P.
-      const passed =
-        player.now_level > tier.passedLevels &&
-        player.pass_count >= context.issuer.plan.winsThrough(tier.passedLevels);
-      if (!passed) {
-        throw new Refusal(RefusalCode.notAllowed, `闯过第${tier.passedLevels}关才能提现`);
-      }
-      const amount = toCents(tier.goldRemind);
-      if (player.gold_cents < amount) {
-        throw new Refusal(RefusalCode.notAllowed, `微信余额达到${tier.goldRemind}元才能提现`);
-      }
-      const level = userLevelOf(player, config);
-      if (level < tier.userLevels)
-        throw new Refusal(RefusalCode.notAllowed, `用户等级达到${tier.userLevels}才能提现`);
-      const account = requirePayoutAccount(player, request.channel);
-      checkDailyPayouts(context, playerId);
-      const now = context.now();
-      ledger.post(playerId, "gold", -amount, "gold_withdraw", `tier:${tier.key}`, now);
-      return recordRedemption(context, playerId, {
-        kind: "gold",
-        tierKey: tier.key,
-        code: request.code,
-        amountCents: amount,
-        debit: "gold",
-        debitCents: amount,
-        channel: request.channel,
-        account,
-        auditRule: request.auditRule,
-        totalEcpm: request.totalEcpm,
-      });
-    })
-    .immediate();
+  return db.transaction(async (tx) => {
+    const player = await freshPlayer(context, playerId, tx);
+    const redeemed = await redeemedGoldTiers(context, playerId, tx);
+    const tier = config.goldWithdraw.tiers.find((candidate) => !redeemed.has(candidate.key));
+    if (!tier) throw new Refusal(RefusalCode.notAllowed, "暂无可提现的档位");
+    if (tier.passedLevels !== request.levelId) {
+      throw new Refusal(RefusalCode.conflict, "提现档位已变化，请刷新后重试");
+    }
+    // Passing level P takes a win of every round and time of levels 1 to P.
+    const passed =
+      player.now_level > tier.passedLevels &&
+      player.pass_count >= context.issuer.plan.winsThrough(tier.passedLevels);
+    if (!passed) {
+      throw new Refusal(RefusalCode.notAllowed, `闯过第${tier.passedLevels}关才能提现`);
+    }
+    const amount = toCents(tier.goldRemind);
+    if (player.gold_cents < amount) {
+      throw new Refusal(RefusalCode.notAllowed, `微信余额达到${tier.goldRemind}元才能提现`);
+    }
+    const level = userLevelOf(player, config);
+    if (level < tier.userLevels)
+      throw new Refusal(RefusalCode.notAllowed, `用户等级达到${tier.userLevels}才能提现`);
+    const account = requirePayoutAccount(player, request.channel);
+    await checkDailyPayouts(context, tx, playerId);
+    const now = context.now();
+    await ledger.post(tx, playerId, "gold", -amount, "gold_withdraw", `tier:${tier.key}`, now);
+    return recordRedemption(context, tx, playerId, {
+      kind: "gold",
+      tierKey: tier.key,
+      code: request.code,
+      amountCents: amount,
+      debit: "gold",
+      debitCents: amount,
+      channel: request.channel,
+      account,
+      auditRule: request.auditRule,
+      totalEcpm: request.totalEcpm,
+    });
+  });
 }
 
 /** Redeems the surprise amount on offer: credited to the balance and paid out at once, one transaction. */
@@ -219,116 +223,109 @@ export function redeemSurprise(
   context: EconomyContext,
   playerId: number,
   channel: PayoutChannel,
-): ApplyReply & { redeemAmount: number } {
+): Promise<ApplyReply & { redeemAmount: number }> {
   const { db, ledger } = context;
-  return db
-    .transaction(() => {
-      const player = freshPlayer(context, playerId);
-      const now = context.now();
-      const cents = player.surprise_offer_cents;
-      if (cents === null || (player.surprise_offer_expires ?? 0) <= now) {
-        throw new Refusal(RefusalCode.notFound, "惊喜红包已失效");
-      }
-      const account = requirePayoutAccount(player, channel);
-      checkDailyPayouts(context, playerId);
-      const ref = `surprise:${player.surprise_window}`;
-      ledger.post(playerId, "gold", cents, "surprise_grant", ref, now);
-      ledger.post(playerId, "gold", -cents, "surprise_withdraw", ref, now);
-      db.prepare(
-        "UPDATE players SET surprise_offer_cents = NULL, surprise_offer_expires = NULL WHERE id = ?",
-      ).run(playerId);
-      const reply = recordRedemption(context, playerId, {
-        kind: "surprise",
-        tierKey: ref,
-        code: "surprise_reward",
-        amountCents: cents,
-        debit: "gold",
-        debitCents: cents,
-        channel,
-        account,
-      });
-      return { ...reply, redeemAmount: reply.redemptionAmount };
-    })
-    .immediate();
+  return db.transaction(async (tx) => {
+    const player = await freshPlayer(context, playerId, tx);
+    const now = context.now();
+    const cents = player.surprise_offer_cents;
+    if (cents === null || (player.surprise_offer_expires ?? 0) <= now) {
+      throw new Refusal(RefusalCode.notFound, "惊喜红包已失效");
+    }
+    const account = requirePayoutAccount(player, channel);
+    await checkDailyPayouts(context, tx, playerId);
+    const ref = `surprise:${player.surprise_window}`;
+    await ledger.post(tx, playerId, "gold", cents, "surprise_grant", ref, now);
+    await ledger.post(tx, playerId, "gold", -cents, "surprise_withdraw", ref, now);
+    await tx.run(
+      sql`UPDATE players SET surprise_offer_cents = NULL, surprise_offer_expires = NULL WHERE id = ${playerId}`,
+    );
+    const reply = await recordRedemption(context, tx, playerId, {
+      kind: "surprise",
+      tierKey: ref,
+      code: "surprise_reward",
+      amountCents: cents,
+      debit: "gold",
+      debitCents: cents,
+      channel,
+      account,
+    });
+    return { ...reply, redeemAmount: reply.redemptionAmount };
+  });
 }
 
 /**
  * Settles payouts whose review time has come (of one player, or of everyone): paid, or, when the
  * payout account of its channel is missing, failed with the amount refunded to its balance.
  */
-export function settleDueRedemptions(context: EconomyContext, playerId?: number): number {
+export async function settleDueRedemptions(context: EconomyContext, playerId?: number): Promise<number> {
   const { db, config, ledger } = context;
   const now = context.now();
-  const due = db
-    .prepare<{ id: number }>(
-      playerId === undefined
-        ? "SELECT id FROM redemptions WHERE status = 2 AND settle_at <= ? ORDER BY id LIMIT 500"
-        : "SELECT id FROM redemptions WHERE status = 2 AND settle_at <= ? AND player_id = ? ORDER BY id LIMIT 500",
-    )
-    .all(...(playerId === undefined ? [now] : [now, playerId]));
-  const settleOne = db.transaction((id: number) => {
-    const row = db
-      .prepare<{
-        player_id: number;
+  const due = await db.all<{ id: number; player_id: number }>(
+    playerId === undefined
+      ? sql`SELECT id, player_id FROM redemptions WHERE status = 2 AND settle_at <= ${now} ORDER BY id LIMIT 500`
+      : sql`SELECT id, player_id FROM redemptions WHERE status = 2 AND settle_at <= ${now} AND player_id = ${playerId} ORDER BY id LIMIT 500`,
+  );
+  // Every process settles in the background: the player's lock and the state read under it make
+  // each review settle (and refund) once.
+  const settleOne = (id: number, owner: number) =>
+    db.transaction(async (tx) => {
+      const player = await freshPlayer(context, owner, tx);
+      const row = await tx.get<{
         status: number;
         apply_channel: number;
         redemption_mode: string;
         debit_account: Account;
         debit_cents: number;
       }>(
-        "SELECT player_id, status, apply_channel, redemption_mode, debit_account, debit_cents FROM redemptions WHERE id = ?",
-      )
-      .get(id);
-    if (row?.status !== 2) return;
-    const player = freshPlayer(context, row.player_id);
-    if (
-      config.payout.requireBoundAccount &&
-      !payoutAccountOf(player, {
-        applyChannel: row.apply_channel as 0 | 1,
-        redemptionMode: row.redemption_mode as PayoutChannel["redemptionMode"],
-      })
-    ) {
-      ledger.post(
-        row.player_id,
-        row.debit_account,
-        row.debit_cents,
-        "withdraw_refund",
-        `redemption:${id}`,
-        now,
+        sql`SELECT status, apply_channel, redemption_mode, debit_account, debit_cents FROM redemptions WHERE id = ${id}`,
       );
-      db.prepare("UPDATE redemptions SET status = 0, msg = ?, settled_at = ? WHERE id = ?").run(
-        config.payout.failMessage,
-        now,
-        id,
-      );
-    } else {
-      db.prepare("UPDATE redemptions SET status = 1, msg = '', settled_at = ? WHERE id = ?").run(now, id);
-    }
-  });
-  for (const { id } of due) settleOne.immediate(id);
+      if (row?.status !== 2) return;
+      if (
+        config.payout.requireBoundAccount &&
+        !payoutAccountOf(player, {
+          applyChannel: row.apply_channel as 0 | 1,
+          redemptionMode: row.redemption_mode as PayoutChannel["redemptionMode"],
+        })
+      ) {
+        await ledger.post(
+          tx,
+          owner,
+          row.debit_account,
+          row.debit_cents,
+          "withdraw_refund",
+          `redemption:${id}`,
+          now,
+        );
+        await tx.run(
+          sql`UPDATE redemptions SET status = 0, msg = ${config.payout.failMessage}, settled_at = ${now} WHERE id = ${id}`,
+        );
+      } else {
+        await tx.run(sql`UPDATE redemptions SET status = 1, msg = '', settled_at = ${now} WHERE id = ${id}`);
+      }
+    });
+  for (const { id, player_id } of due) await settleOne(id, player_id);
   return due.length;
 }
 
 const redemptionTypeOf = { redpacket: 1, gold: 2, surprise: 3 } as const;
 
 /** The player's withdrawal records, newest first (due reviews are settled first). */
-export function redemptionRecordsOf(
+export async function redemptionRecordsOf(
   context: EconomyContext,
   playerId: number,
-): Array<Record<string, unknown>> {
-  settleDueRedemptions(context, playerId);
-  const rows = context.db
-    .prepare<{
-      kind: keyof typeof redemptionTypeOf;
-      redemption_code: string;
-      amount_cents: number;
-      status: number;
-      msg: string;
-      created_at: number;
-    }>(
-      "SELECT kind, redemption_code, amount_cents, status, msg, created_at FROM redemptions WHERE player_id = ? ORDER BY id DESC LIMIT 100",
-    )
-    .all(playerId);
+): Promise<Array<Record<string, unknown>>> {
+  await settleDueRedemptions(context, playerId);
+  const rows = await context.db.all<{
+    kind: keyof typeof redemptionTypeOf;
+    redemption_code: string;
+    amount_cents: number;
+    status: number;
+    msg: string;
+    created_at: number;
+  }>(
+    sql`SELECT kind, redemption_code, amount_cents, status, msg, created_at FROM redemptions WHERE player_id = ${playerId} ORDER BY id DESC LIMIT 100`,
+  );
   return rows.map((row) => ({
     redemptionCode: row.redemption_code,
     redemptionType: redemptionTypeOf[row.kind],
@@ -352,16 +349,19 @@ function maskName(nickname: string, id: number): string {
 }
 
 /** Recent paid withdrawals of all players with masked names, padded with the configured samples. */
-export function redemptionRollOf(
+export async function redemptionRollOf(
   context: EconomyContext,
-): Array<{ userName: string; actualAmount: string; wxAvatarImg: string }> {
+): Promise<Array<{ userName: string; actualAmount: string; wxAvatarImg: string }>> {
   const { size, samples } = context.config.recordRoll;
-  const rows = context.db
-    .prepare<{ id: number; wx_nickname: string; wx_avatar: string; amount_cents: number }>(
-      `SELECT p.id, p.wx_nickname, p.wx_avatar, r.amount_cents FROM redemptions r JOIN players p ON p.id = r.player_id
-       WHERE r.status = 1 ORDER BY r.id DESC LIMIT ?`,
-    )
-    .all(size);
+  const rows = await context.db.all<{
+    id: number;
+    wx_nickname: string;
+    wx_avatar: string;
+    amount_cents: number;
+  }>(
+    sql`SELECT p.id, p.wx_nickname, p.wx_avatar, r.amount_cents FROM redemptions r JOIN players p ON p.id = r.player_id
+       WHERE r.status = 1 ORDER BY r.id DESC LIMIT ${size}`,
+  );
   const roll = rows.map((row) => ({
     userName: maskName(row.wx_nickname, row.id),
     actualAmount: toYuan(row.amount_cents).toFixed(2),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { sql } from "kysely";
 import type { EconomyContext } from "../economy/EconomyContext";
 import { dayOf } from "../economy/money";
 import type { PlayerRow } from "../repo/Accounts";
@@ -24,27 +25,29 @@ export class PlayerAuth {
   constructor(private readonly context: EconomyContext) {}
 
   /** The player of the request's token, or nothing. */
-  optional(request: FastifyRequest): PlayerRow | undefined {
+  async optional(request: FastifyRequest): Promise<PlayerRow | undefined> {
     const token = tokenOf(request);
     if (!token) return undefined;
-    const player = this.context.accounts.playerByToken(token);
-    if (player) this.noteLogin(player.id);
+    const player = await this.context.accounts.playerByToken(token);
+    if (player) await this.noteLogin(player.id);
     return player;
   }
 
   /** The player of the request's token; refuses the request without one. */
-  require(request: FastifyRequest): PlayerRow {
-    const player = this.optional(request);
+  async require(request: FastifyRequest): Promise<PlayerRow> {
+    const player = await this.optional(request);
     if (!player) throw new Refusal(RefusalCode.unauthorized, "登录已失效，请重新登录");
     return player;
   }
 
-  private noteLogin(playerId: number): void {
+  // The map only spares repeated writes; the row's key keeps one login day per player and day in
+  // every process.
+  private async noteLogin(playerId: number): Promise<void> {
     const day = dayOf(this.context.now(), this.context.config.timezoneOffsetMinutes);
     if (this._lastLoginDay.get(playerId) === day) return;
-    this.context.db
-      .prepare("INSERT OR IGNORE INTO login_days (player_id, day) VALUES (?, ?)")
-      .run(playerId, day);
+    await this.context.db.run(
+      sql`INSERT INTO login_days (player_id, day) VALUES (${playerId}, ${day}) ON CONFLICT DO NOTHING`,
+    );
     this._lastLoginDay.set(playerId, day);
   }
 }

@@ -25,40 +25,40 @@ const config = loadEconomyConfig();
 const plan = new LevelPlan(config.levels);
 
 describe("LevelIssuer", () => {
-  it("issues only a board that passes the validator, then serves it without generating again", () => {
-    const db = openDatabase(":memory:");
+  it("issues only a board that passes the validator, then serves it without generating again", async () => {
+    const db = await openDatabase(":memory:");
     const seeds: number[] = [];
     const issuer = new LevelIssuer(db, plan, flakySource(seeds, 2, true), "seed");
     const key = { level: 3, round: 1, time: 1 };
-    expect(issuer.contentOf(key)).toBe("1;1;3");
+    expect(await issuer.contentOf(key)).toBe("1;1;3");
     expect(new Set(seeds).size).toBe(3);
-    expect(issuer.contentOf(key)).toBe("1;1;3");
+    expect(await issuer.contentOf(key)).toBe("1;1;3");
     // A second issuer on the same database (a restart) reads the stored board.
     const restarted = new LevelIssuer(db, plan, flakySource([], 99), "seed");
-    expect(restarted.contentOf(key)).toBe("1;1;3");
+    expect(await restarted.contentOf(key)).toBe("1;1;3");
     expect(seeds).toHaveLength(3);
   });
 
-  it("makes the board anew when the plan asks for another board at a key", () => {
-    const db = openDatabase(":memory:");
+  it("makes the board anew when the plan asks for another board at a key", async () => {
+    const db = await openDatabase(":memory:");
     const sized: LevelSource = {
       generateLevel: ({ columns, rows }) => ({ XSize: columns, YSize: rows, Arrows: [] }),
       validateLevel: () => ({ ok: true }),
       toCompactLevelText: (level) => `${level.XSize};${level.YSize};`,
     };
     const key = { level: 1, round: 1, time: 1 };
-    expect(new LevelIssuer(db, plan, sized, "seed").contentOf(key)).toBe("8;10;");
+    expect(await new LevelIssuer(db, plan, sized, "seed").contentOf(key)).toBe("8;10;");
     const wider = new LevelPlan({
       ...config.levels,
       boards: [{ fromLevel: 1, columns: 12, rows: 14, arrows: 20, styles: ["Basic"] }],
     });
-    expect(new LevelIssuer(db, wider, sized, "seed").contentOf(key)).toBe("12;14;");
+    expect(await new LevelIssuer(db, wider, sized, "seed").contentOf(key)).toBe("12;14;");
   });
 
-  it("fails instead of issuing an invalid board when no attempt validates", () => {
-    const db = openDatabase(":memory:");
+  it("fails instead of issuing an invalid board when no attempt validates", async () => {
+    const db = await openDatabase(":memory:");
     const issuer = new LevelIssuer(db, plan, flakySource([], 1000), "seed");
-    expect(() => issuer.contentOf({ level: 1, round: 1, time: 1 })).toThrow(
+    await expect(issuer.contentOf({ level: 1, round: 1, time: 1 })).rejects.toThrow(
       /no valid board for 1_1_1 \(solvable: stuck\)/,
     );
   });

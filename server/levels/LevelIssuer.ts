@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { sql } from "kysely";
 import type { Db } from "../db/openDatabase";
 import { keyText, type LevelKey, type LevelPlan } from "./LevelPlan";
 
@@ -32,18 +33,12 @@ const MEMORY_CACHE_LIMIT = 4096;
  */
 export class LevelIssuer {
   private readonly _memory = new Map<string, string>();
-  private readonly _read;
-  private readonly _write;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     readonly plan: LevelPlan,
     private readonly source: LevelSource,
     private readonly seed: string,
-  ) {
-    this._read = db.prepare<{ content: string }>("SELECT content FROM level_boards WHERE key = ?");
-    this._write = db.prepare("INSERT OR IGNORE INTO level_boards (key, content) VALUES (?, ?)");
-  }
+  ) {}
 
   /** The seed of a key for a given attempt: 32 bits of SHA-256 over the level seed and the key. */
   seedOf(key: LevelKey, attempt = 0): number {
@@ -63,9 +58,12 @@ export class LevelIssuer {
   }
 
   /** The compact level text of a key; throws when no valid board could be made. */
-  contentOf(key: LevelKey): string {
+  async contentOf(key: LevelKey): Promise<string> {
     const cacheKey = this._cacheKey(key);
-    const cached = this._memory.get(cacheKey) ?? this._read.get(cacheKey)?.content;
+    const cached =
+      this._memory.get(cacheKey) ??
+      (await this.db.get<{ content: string }>(sql`SELECT content FROM level_boards WHERE key = ${cacheKey}`))
+        ?.content;
     if (cached !== undefined) {
       this.remember(cacheKey, cached);
       return cached;
@@ -89,7 +87,10 @@ export class LevelIssuer {
       const verdict = this.source.validateLevel(level);
       if (verdict.ok) {
         const content = this.source.toCompactLevelText(level);
-        this._write.run(cacheKey, content);
+        // Every process makes the same board for a key, so the first one stored is kept.
+        await this.db.run(
+          sql`INSERT INTO level_boards (key, content) VALUES (${cacheKey}, ${content}) ON CONFLICT DO NOTHING`,
+        );
         this.remember(cacheKey, content);
         return content;
       }
@@ -106,13 +107,12 @@ export class LevelIssuer {
     const pending = keys.filter((key) => !this._memory.has(this._cacheKey(key)));
     const step = () => {
       const key = pending.shift();
-      if (!key) return;
-      try {
-        this.contentOf(key);
-      } catch {
+      if (!key || !this.db.open) return;
+      this.contentOf(key).then(
+        () => setImmediate(step),
         // reported when the board is asked for
-      }
-      setImmediate(step);
+        () => setImmediate(step),
+      );
     };
     if (pending.length > 0) setImmediate(step);
   }

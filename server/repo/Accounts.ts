@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db/openDatabase";
+import { sql } from "kysely";
+import type { Db, Queries } from "../db/openDatabase";
 
 /** One player row. Money in cents. */
 export interface PlayerRow {
@@ -54,114 +55,121 @@ export function newSecret(bytes = 32): string {
 
 /** Players, their devices, their tokens and their open-id login codes. */
 export class Accounts {
-  private readonly _byId;
-  private readonly _byToken;
-  private readonly _deviceOf;
-  private readonly _insertPlayer;
-  private readonly _insertDevice;
-  private readonly _insertToken;
-  private readonly _pruneTokens;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this._byId = db.prepare<PlayerRow>("SELECT * FROM players WHERE id = ?");
-    this._byToken = db.prepare<PlayerRow>(
-      "SELECT p.* FROM tokens t JOIN players p ON p.id = t.player_id WHERE t.token_hash = ? AND p.cancelled_at IS NULL",
-    );
-    this._deviceOf = db.prepare<{ player_id: number }>("SELECT player_id FROM devices WHERE device_id = ?");
-    this._insertPlayer = db.prepare("INSERT INTO players (created_at, open_id) VALUES (?, ?)");
-    this._insertDevice = db.prepare("INSERT INTO devices (device_id, player_id) VALUES (?, ?)");
-    this._insertToken = db.prepare("INSERT INTO tokens (token_hash, player_id, created_at) VALUES (?, ?, ?)");
-    this._pruneTokens = db.prepare(
-      `DELETE FROM tokens WHERE player_id = ? AND token_hash NOT IN
-        (SELECT token_hash FROM tokens WHERE player_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ${TOKENS_PER_PLAYER})`,
-    );
+  /** The player row (read through `on`, e.g. a transaction), or nothing. */
+  player(id: number, on: Queries = this.db): Promise<PlayerRow | undefined> {
+    return on.get<PlayerRow>(sql`SELECT * FROM players WHERE id = ${id}`);
   }
 
-  /** The player row, or nothing. */
-  player(id: number): PlayerRow | undefined {
-    return this._byId.get(id);
+  /**
+   * The player row inside a transaction, locked until it ends: every transaction that moves a
+   * player's money reads the player this way first, so they take turns on every engine.
+   */
+  lockedPlayer(id: number, tx: Queries): Promise<PlayerRow | undefined> {
+    return tx.get<PlayerRow>(sql`SELECT * FROM players WHERE id = ${id}${tx.forUpdate}`);
   }
 
   /** The active player a token belongs to, or nothing. */
-  playerByToken(token: string): PlayerRow | undefined {
-    return this._byToken.get(hashSecret(token));
+  playerByToken(token: string): Promise<PlayerRow | undefined> {
+    return this.db.get<PlayerRow>(
+      sql`SELECT p.* FROM tokens t JOIN players p ON p.id = t.player_id WHERE t.token_hash = ${hashSecret(token)} AND p.cancelled_at IS NULL`,
+    );
   }
 
   /** Finds or creates the player of a device and issues a fresh token for it (in one transaction). */
-  loginDevice(deviceId: string, now: number): { token: string; player: PlayerRow; created: boolean } {
-    return this.db
-      .transaction(() => {
-        let playerId = this._deviceOf.get(deviceId)?.player_id;
-        const created = playerId === undefined;
-        if (playerId === undefined) {
-          playerId = Number(this._insertPlayer.run(now, `o${newSecret(18)}`).lastInsertRowid);
-          this._insertDevice.run(deviceId, playerId);
-        }
-        const token = newSecret();
-        this._insertToken.run(hashSecret(token), playerId, now);
-        this._pruneTokens.run(playerId, playerId);
-        return { token, player: this._byId.get(playerId)!, created };
-      })
-      .immediate();
+  loginDevice(
+    deviceId: string,
+    now: number,
+  ): Promise<{ token: string; player: PlayerRow; created: boolean }> {
+    return this.db.transaction(async (tx) => {
+      let playerId = (
+        await tx.get<{ player_id: number }>(sql`SELECT player_id FROM devices WHERE device_id = ${deviceId}`)
+      )?.player_id;
+      const created = playerId === undefined;
+      if (playerId === undefined) {
+        const row = await tx.get<{ id: number }>(
+          sql`INSERT INTO players (created_at, open_id) VALUES (${now}, ${`o${newSecret(18)}`}) RETURNING id`,
+        );
+        playerId = row!.id;
+        // A concurrent first login of the same device makes this insert fail; the transaction then
+        // runs again and finds the device.
+        await tx.run(sql`INSERT INTO devices (device_id, player_id) VALUES (${deviceId}, ${playerId})`);
+      }
+      // Logins of one player take turns, so that the order of its tokens is exact.
+      await this.lockedPlayer(playerId, tx);
+      const token = newSecret();
+      await tx.run(
+        sql`INSERT INTO tokens (token_hash, player_id, created_at, seq)
+            SELECT ${hashSecret(token)}, ${playerId}, ${now}, COALESCE(MAX(seq), 0) + 1 FROM tokens WHERE player_id = ${playerId}`,
+      );
+      const kept = await tx.all<{ token_hash: string }>(
+        sql`SELECT token_hash FROM tokens WHERE player_id = ${playerId} ORDER BY seq DESC, created_at DESC LIMIT ${TOKENS_PER_PLAYER}`,
+      );
+      await tx.run(
+        sql`DELETE FROM tokens WHERE player_id = ${playerId} AND token_hash NOT IN (${sql.join(kept.map((row) => row.token_hash))})`,
+      );
+      return { token, player: (await this.player(playerId, tx))!, created };
+    });
   }
 
   /** Cancels the account: its tokens and devices are dropped; its rows stay for the books. */
-  cancel(playerId: number, now: number): void {
-    this.db
-      .transaction(() => {
-        this.db
-          .prepare("UPDATE players SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL")
-          .run(now, playerId);
-        this.db.prepare("DELETE FROM tokens WHERE player_id = ?").run(playerId);
-        this.db.prepare("DELETE FROM devices WHERE player_id = ?").run(playerId);
-      })
-      .immediate();
+  cancel(playerId: number, now: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(
+        sql`UPDATE players SET cancelled_at = ${now} WHERE id = ${playerId} AND cancelled_at IS NULL`,
+      );
+      await tx.run(sql`DELETE FROM tokens WHERE player_id = ${playerId}`);
+      await tx.run(sql`DELETE FROM devices WHERE player_id = ${playerId}`);
+    });
   }
 
   /** Records a payout account bound by the host. */
-  bindPayout(playerId: number, kind: PayoutKind, account: string): void {
-    this.db.prepare(`UPDATE players SET ${payoutColumn[kind]} = ? WHERE id = ?`).run(account, playerId);
+  async bindPayout(playerId: number, kind: PayoutKind, account: string): Promise<void> {
+    await this.db.run(
+      sql`UPDATE players SET ${sql.ref(payoutColumn[kind])} = ${account} WHERE id = ${playerId}`,
+    );
   }
 
   /** Links the WeChat identity (nickname and avatar) to the player; the open id is the player's own. */
-  linkWechat(playerId: number, nickname: string, avatar: string): void {
-    this.db
-      .prepare("UPDATE players SET wx_linked = 1, wx_nickname = ?, wx_avatar = ? WHERE id = ?")
-      .run(nickname, avatar, playerId);
+  async linkWechat(playerId: number, nickname: string, avatar: string): Promise<void> {
+    await this.db.run(
+      sql`UPDATE players SET wx_linked = 1, wx_nickname = ${nickname}, wx_avatar = ${avatar} WHERE id = ${playerId}`,
+    );
   }
 
   /** Counts one completed real-person verification. */
-  addRealVerify(playerId: number): void {
-    this.db
-      .prepare("UPDATE players SET real_verify_count = real_verify_count + 1 WHERE id = ?")
-      .run(playerId);
+  async addRealVerify(playerId: number): Promise<void> {
+    await this.db.run(
+      sql`UPDATE players SET real_verify_count = real_verify_count + 1 WHERE id = ${playerId}`,
+    );
   }
 
   /** Issues a single-use login code for the open-id service, valid for `ttlMs`. */
-  issueLoginCode(playerId: number, now: number, ttlMs: number): string {
+  async issueLoginCode(playerId: number, now: number, ttlMs: number): Promise<string> {
     const code = `devcode-${newSecret(18)}`;
-    this.db.prepare("DELETE FROM openid_codes WHERE expires_at < ?").run(now);
-    this.db
-      .prepare("INSERT INTO openid_codes (code_hash, player_id, expires_at) VALUES (?, ?, ?)")
-      .run(hashSecret(code), playerId, now + ttlMs);
+    await this.db.run(sql`DELETE FROM openid_codes WHERE expires_at < ${now}`);
+    await this.db.run(
+      sql`INSERT INTO openid_codes (code_hash, player_id, expires_at) VALUES (${hashSecret(code)}, ${playerId}, ${now + ttlMs})`,
+    );
     return code;
   }
 
-  /** Consumes a login code: the player it was issued to, or nothing when unknown, used or expired. */
-  redeemLoginCode(code: string, now: number): PlayerRow | undefined {
-    return this.db
-      .transaction(() => {
-        const row = this.db
-          .prepare<{ player_id: number; expires_at: number }>(
-            "SELECT player_id, expires_at FROM openid_codes WHERE code_hash = ?",
-          )
-          .get(hashSecret(code));
-        if (!row) return undefined;
-        this.db.prepare("DELETE FROM openid_codes WHERE code_hash = ?").run(hashSecret(code));
-        if (row.expires_at < now) return undefined;
-        const player = this._byId.get(row.player_id);
-        return player && player.cancelled_at === null ? player : undefined;
-      })
-      .immediate();
+  /**
+   * Consumes a login code: the player it was issued to, or nothing when unknown, used or expired.
+   * The delete decides: of two processes redeeming one code at once, only one deletes it.
+   */
+  redeemLoginCode(code: string, now: number): Promise<PlayerRow | undefined> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<{ player_id: number; expires_at: number }>(
+        sql`SELECT player_id, expires_at FROM openid_codes WHERE code_hash = ${hashSecret(code)}${tx.forUpdate}`,
+      );
+      if (!row) return undefined;
+      if ((await tx.run(sql`DELETE FROM openid_codes WHERE code_hash = ${hashSecret(code)}`)) !== 1)
+        return undefined;
+      if (row.expires_at < now) return undefined;
+      const player = await this.player(row.player_id, tx);
+      return player && player.cancelled_at === null ? player : undefined;
+    });
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from "../db/openDatabase";
+import { sql } from "kysely";
+import type { Db, Queries } from "../db/openDatabase";
 import { newSecret } from "./Accounts";
 
 /** One reward-video impression as the ad side recorded it. */
@@ -17,35 +18,29 @@ export interface ImpressionRow {
  * impression of the same player.
  */
 export class AdImpressions {
-  private readonly _insert;
-  private readonly _confirm;
-  private readonly _byId;
-
-  constructor(db: Db) {
-    this._insert = db.prepare(
-      "INSERT INTO ad_impressions (id, player_id, scene, created_at) VALUES (?, ?, ?, ?)",
-    );
-    this._confirm = db.prepare(
-      "UPDATE ad_impressions SET confirmed_at = ? WHERE id = ? AND player_id = ? AND confirmed_at IS NULL",
-    );
-    this._byId = db.prepare<ImpressionRow>("SELECT * FROM ad_impressions WHERE id = ? AND player_id = ?");
-  }
+  constructor(private readonly db: Db) {}
 
   /** Records a started video of the player; answers the new impression id. */
-  record(playerId: number, scene: string, now: number): string {
+  async record(playerId: number, scene: string, now: number): Promise<string> {
     const id = `imp-${newSecret(18)}`;
-    this._insert.run(id, playerId, scene, now);
+    await this.db.run(
+      sql`INSERT INTO ad_impressions (id, player_id, scene, created_at) VALUES (${id}, ${playerId}, ${scene}, ${now})`,
+    );
     return id;
   }
 
   /** Confirms a completion; answers the impression, or nothing when the player has no such impression. */
-  confirm(id: string, playerId: number, now: number): ImpressionRow | undefined {
-    this._confirm.run(now, id, playerId);
-    return this._byId.get(id, playerId);
+  async confirm(id: string, playerId: number, now: number): Promise<ImpressionRow | undefined> {
+    await this.db.run(
+      sql`UPDATE ad_impressions SET confirmed_at = ${now} WHERE id = ${id} AND player_id = ${playerId} AND confirmed_at IS NULL`,
+    );
+    return this.of(id, playerId);
   }
 
-  /** The player's impression of that id, or nothing. */
-  of(id: string, playerId: number): ImpressionRow | undefined {
-    return this._byId.get(id, playerId);
+  /** The player's impression of that id (read through `on`, e.g. a transaction), or nothing. */
+  of(id: string, playerId: number, on: Queries = this.db): Promise<ImpressionRow | undefined> {
+    return on.get<ImpressionRow>(
+      sql`SELECT * FROM ad_impressions WHERE id = ${id} AND player_id = ${playerId}`,
+    );
   }
 }

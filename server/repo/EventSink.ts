@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { Db } from "../db/openDatabase";
 
 /** One received event as stored. */
@@ -21,36 +22,50 @@ const FLUSH_INTERVAL_MS = 200;
  */
 export class EventSink {
   private _buffer: EventEntry[] = [];
-  private readonly _insert;
+  private _writing: Promise<void> = Promise.resolve();
   private readonly _timer: NodeJS.Timeout;
 
-  constructor(private readonly db: Db) {
-    this._insert = db.prepare(
-      "INSERT INTO events (player_id, channel, name, body, received_at) VALUES (?, ?, ?, ?, ?)",
-    );
-    this._timer = setInterval(() => this.flush(), FLUSH_INTERVAL_MS);
+  constructor(
+    private readonly db: Db,
+    private readonly onError: (error: unknown) => void = () => {},
+  ) {
+    this._timer = setInterval(() => {
+      this.flush().catch(this.onError);
+    }, FLUSH_INTERVAL_MS);
     this._timer.unref();
   }
 
   /** Queues one event. */
   add(entry: EventEntry): void {
     this._buffer.push(entry);
-    if (this._buffer.length >= BUFFER_LIMIT) this.flush();
+    if (this._buffer.length >= BUFFER_LIMIT) this.flush().catch(this.onError);
   }
 
-  /** Writes every queued event now. */
-  flush(): void {
+  /** Writes every queued event now (after the writes already under way). */
+  flush(): Promise<void> {
+    this._writing = this._writing.catch(() => {}).then(() => this._write());
+    return this._writing;
+  }
+
+  private async _write(): Promise<void> {
     if (this._buffer.length === 0 || !this.db.open) return;
     const batch = this._buffer;
     this._buffer = [];
-    this.db.transaction(() => {
-      for (const e of batch) this._insert.run(e.playerId, e.channel, e.name, e.body, e.receivedAt);
-    })();
+    await this.db.transaction(async (tx) => {
+      for (let start = 0; start < batch.length; start += 100) {
+        const rows = batch
+          .slice(start, start + 100)
+          .map((e) => sql`(${e.playerId}, ${e.channel}, ${e.name}, ${e.body}, ${e.receivedAt})`);
+        await tx.run(
+          sql`INSERT INTO events (player_id, channel, name, body, received_at) VALUES ${sql.join(rows)}`,
+        );
+      }
+    });
   }
 
   /** Flushes and stops the timer. */
-  close(): void {
+  async close(): Promise<void> {
     clearInterval(this._timer);
-    this.flush();
+    await this.flush();
   }
 }

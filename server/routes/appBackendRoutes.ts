@@ -39,7 +39,7 @@ export function registerAppBackendRoutes(
   const body = (request: FastifyRequest) => asParams(request.body);
 
   app.post("/ab/app/var/v2/varList", async (request) => {
-    auth.require(request);
+    await auth.require(request);
     const params = body(request);
     const codes = readText(params, "featureCodes", {
       required: true,
@@ -58,37 +58,39 @@ export function registerAppBackendRoutes(
   });
 
   app.get("/iap/app/iaa/user/gameUserInfo", async (request) =>
-    ok(userInfoOf(context, auth.require(request))),
+    ok(userInfoOf(context, await auth.require(request))),
   );
 
   app.get("/iap/app/active/arrow/init/config", async (request) =>
-    ok(arrowInitConfigOf(context, auth.require(request).id)),
+    ok(await arrowInitConfigOf(context, (await auth.require(request)).id)),
   );
 
   app.get("/iap/app/iaa/redemption/gameRedPacketConfigV2", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     checkSource(query(request));
-    return ok(redPacketConfigOf(context, player));
+    return ok(await redPacketConfigOf(context, player));
   });
 
   app.post("/iap/app/iaa/redemption/pourWater/redPacket/apply", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const params = body(request);
     checkSource(params);
     const index = readInt(params, "index", { min: -1_000_000, max: 1_000_000 });
-    return ok(applyRedPacket(context, player.id, { index, random: false, channel: channelOf(params) }));
+    return ok(await applyRedPacket(context, player.id, { index, random: false, channel: channelOf(params) }));
   });
 
   app.post("/iap/app/iaa/redemption/pourWater/redPacket/applyRandom", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const params = body(request);
     checkSource(params);
     const auditRule = readJsonText(params, "ecpmAuditRule");
-    return ok(applyRedPacket(context, player.id, { random: true, channel: channelOf(params), auditRule }));
+    return ok(
+      await applyRedPacket(context, player.id, { random: true, channel: channelOf(params), auditRule }),
+    );
   });
 
   app.post("/iap/app/iaa/redemption/pourWater/gold/apply", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const params = body(request);
     checkSource(params);
     readChoice(params, "redemptionType", ["wechat"] as const, "wechat");
@@ -97,7 +99,7 @@ export function registerAppBackendRoutes(
     const auditRule = readJsonText(params, "ecpmAuditRule");
     const totalEcpm = readText(params, "totalEcpm", { maxLength: 4096 });
     return ok(
-      applyGoldWithdraw(context, player.id, {
+      await applyGoldWithdraw(context, player.id, {
         levelId,
         channel: channelOf(params),
         auditRule,
@@ -108,45 +110,45 @@ export function registerAppBackendRoutes(
   });
 
   app.get("/iap/app/iaa/redemption/redemptionRecord", async (request) => {
-    const player = auth.require(request);
-    return ok({ redemptionRecord: redemptionRecordsOf(context, player.id) });
+    const player = await auth.require(request);
+    return ok({ redemptionRecord: await redemptionRecordsOf(context, player.id) });
   });
 
   app.get("/iap/app/iaa/redemptionRecordRoll", async (request) => {
-    auth.require(request);
-    return ok(redemptionRollOf(context));
+    await auth.require(request);
+    return ok(await redemptionRollOf(context));
   });
 
   app.post("/iap/app/active/pour/water/surprise/reward", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     readText(body(request), "totalEcpm", { maxLength: 4096 });
-    return ok(offerSurprise(context, player.id));
+    return ok(await offerSurprise(context, player.id));
   });
 
   app.post("/iap/app/active/pour/water/surprise/redeem", async (request) => {
-    const player = auth.require(request);
-    return ok(redeemSurprise(context, player.id, channelOf(body(request))));
+    const player = await auth.require(request);
+    return ok(await redeemSurprise(context, player.id, channelOf(body(request))));
   });
 
   app.post("/iap/app/active/pour/water/distribute/reward/by/progress", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     readChoice(body(request), "type", ["iaa.game.lucky.reward"] as const);
-    return ok(distributeLuckyReward(context, player.id));
+    return ok(await distributeLuckyReward(context, player.id));
   });
 
   app.post("/iap/app/active/pour/water/mask", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const params = body(request);
     const key = {
       level: readInt(params, "levelId", { min: 1, max: 1_000_000 }),
       round: readInt(params, "roundId", { min: 0, max: 1000 }),
       time: readInt(params, "timeId", { min: 0, max: 1000 }),
     };
-    return ok(creditLevelUpload(context, player.id, key));
+    return ok(await creditLevelUpload(context, player.id, key));
   });
 
   app.post("/iap/app/iaa/welfare/reportAction", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const params = body(request);
     const hashId = readText(params, "hashId", { required: true, maxLength: 128, pattern: HASH_ID });
     const report = {
@@ -158,13 +160,13 @@ export function registerAppBackendRoutes(
     for (const key of ["avgEcpm", "number", "platform", "featureCodes"])
       readText(params, key, { maxLength: 256 });
     readJsonText(params, "attributesStr", 16_384);
-    const { goldValue, redPacketNum, limited } = creditVideo(context, player.id, report);
+    const { goldValue, redPacketNum, limited } = await creditVideo(context, player.id, report);
     return ok({ goldValue, redPacketNum }, limited ? "今日视频奖励已达上限" : "success");
   });
 
   app.get("/iap/app/iaa/welfare/signOut", async (request) => {
-    const player = auth.require(request);
-    context.accounts.cancel(player.id, context.now());
+    const player = await auth.require(request);
+    await context.accounts.cancel(player.id, context.now());
     return ok({});
   });
 

@@ -28,48 +28,50 @@ export function registerHostRoutes(
   app.post("/host/device/login", async (request, reply) => {
     const deviceId = readText(asParams(request.body), "deviceId", { required: true, pattern: DEVICE_ID });
     await limits.deviceLogin(request, reply, deviceId);
-    const { token, player, created } = context.accounts.loginDevice(deviceId, context.now());
+    const { token, player, created } = await context.accounts.loginDevice(deviceId, context.now());
     return ok({ token, deviceId, created, userInfo: userInfoOf(context, player) });
   });
 
-  app.get("/host/device/check", async (request) => ok({ valid: true, userId: auth.require(request).id }));
+  app.get("/host/device/check", async (request) =>
+    ok({ valid: true, userId: (await auth.require(request)).id }),
+  );
 
   if (!devHostServices) return;
 
   app.post("/host/payout/bind", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const params = asParams(request.body);
     const kind = readChoice(params, "kind", ["alipay", "wechat", "wfsj"] as const);
     const account = readText(params, "account", { required: true, pattern: ACCOUNT });
-    context.accounts.bindPayout(player.id, kind, account);
-    return ok(userInfoOf(context, context.accounts.player(player.id)!));
+    await context.accounts.bindPayout(player.id, kind, account);
+    return ok(userInfoOf(context, (await context.accounts.player(player.id))!));
   });
 
   app.post("/host/realVerify", async (request) => {
-    const player = auth.require(request);
-    context.accounts.addRealVerify(player.id);
-    return ok({ userRealVerify: context.accounts.player(player.id)!.real_verify_count });
+    const player = await auth.require(request);
+    await context.accounts.addRealVerify(player.id);
+    return ok({ userRealVerify: (await context.accounts.player(player.id))!.real_verify_count });
   });
 
   app.post("/host/wechat/login", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const params = asParams(request.body);
     const nickname = readText(params, "nickname", { maxLength: 32, fallback: `玩家${player.id}` });
     const avatar = readText(params, "avatar", { maxLength: 512, pattern: /^(https?:\/\/|\/)[^\s<>"'`]*$/ });
-    context.accounts.linkWechat(player.id, nickname, avatar);
-    return ok(userInfoOf(context, context.accounts.player(player.id)!));
+    await context.accounts.linkWechat(player.id, nickname, avatar);
+    return ok(userInfoOf(context, (await context.accounts.player(player.id))!));
   });
 
   app.post("/host/ad/impression", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const scene = readText(asParams(request.body), "scene", { maxLength: 64 });
-    return ok({ impressionId: context.impressions.record(player.id, scene, context.now()) });
+    return ok({ impressionId: await context.impressions.record(player.id, scene, context.now()) });
   });
 
   app.post("/host/ad/complete", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const id = readText(asParams(request.body), "impressionId", { required: true, pattern: IMPRESSION_ID });
-    const impression = context.impressions.confirm(id, player.id, context.now());
+    const impression = await context.impressions.confirm(id, player.id, context.now());
     if (!impression) throw new Refusal(RefusalCode.notFound, "广告记录不存在");
     return ok({ impressionId: id, confirmed: true });
   });

@@ -31,7 +31,7 @@ export function registerLogRoutes(
     if (typeof name !== "string" || !EVENT_NAME.test(name)) throw invalidInput("缺少事件名 xwhat");
     const body = encode(record);
     limits.events(request, reply, 1, body.length);
-    const playerId = auth.optional(request)?.id ?? null;
+    const playerId = (await auth.optional(request))?.id ?? null;
     sink.add({ playerId, channel: "app", name, body, receivedAt: context.now() });
     return ok(null);
   });
@@ -40,7 +40,7 @@ export function registerLogRoutes(
     const body = request.body;
     const list = Array.isArray(body) ? body : [asParams(body)];
     if (list.length === 0 || list.length > MAX_BATCH) throw invalidInput("事件数量无效");
-    const playerId = auth.optional(request)?.id ?? null;
+    const playerId = (await auth.optional(request))?.id ?? null;
     const events = list.map((item) => {
       const record = asParams(item);
       const name = record.event ?? record.name ?? record.type;

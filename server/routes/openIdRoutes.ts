@@ -25,8 +25,8 @@ export function registerOpenIdRoutes(
 ): void {
   if (devHostServices) {
     app.post("/openid/dev/login", async (request) => {
-      const player = auth.require(request);
-      const code = context.accounts.issueLoginCode(player.id, context.now(), LOGIN_CODE_TTL_MS);
+      const player = await auth.require(request);
+      const code = await context.accounts.issueLoginCode(player.id, context.now(), LOGIN_CODE_TTL_MS);
       return { code: 0, data: { code }, message: "ok" };
     });
   }
@@ -35,10 +35,14 @@ export function registerOpenIdRoutes(
     const body = asParams(request.body);
     const code = readText(body, "code", { required: true, maxLength: 64 });
     readText(body, "appid", { required: true, pattern: APP_ID });
-    const player = CODE.test(code) ? context.accounts.redeemLoginCode(code, context.now()) : undefined;
+    const player = CODE.test(code) ? await context.accounts.redeemLoginCode(code, context.now()) : undefined;
     if (!player) throw new Refusal(INVALID_CODE, "invalid code");
     if (!player.wx_linked)
-      context.accounts.linkWechat(player.id, player.wx_nickname || `玩家${player.id}`, player.wx_avatar);
+      await context.accounts.linkWechat(
+        player.id,
+        player.wx_nickname || `玩家${player.id}`,
+        player.wx_avatar,
+      );
     return { code: 0, data: { data: { openid: player.open_id } }, message: "ok" };
   });
 }

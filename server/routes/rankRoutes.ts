@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import type { EconomyContext } from "../economy/EconomyContext";
 import { today } from "../economy/EconomyContext";
 import type { PlayerAuth } from "../http/auth";
@@ -39,7 +40,7 @@ export function registerRankRoutes(app: FastifyInstance, context: EconomyContext
   });
 
   app.post("/rank/rankreport", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const body = asParams(request.body);
     const appid = appIdOf(asParams(request.query), body);
     const board = boardOf(body);
@@ -54,13 +55,7 @@ export function registerRankRoutes(app: FastifyInstance, context: EconomyContext
     const ext = readText(body, "ext", { maxLength: 2048 });
     const better =
       board.order === "desc" ? "excluded.score > rank_scores.score" : "excluded.score < rank_scores.score";
-    db.prepare(
-      `INSERT INTO rank_scores (appid, rankid, period, openid, score, playername, portrait, ext, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (appid, rankid, period, openid) DO UPDATE SET
-         score = CASE WHEN ${better} THEN excluded.score ELSE rank_scores.score END,
-         playername = excluded.playername, portrait = excluded.portrait, ext = excluded.ext, updated_at = excluded.updated_at`,
-    ).run(
+    const values = [
       appid,
       board.rankid,
       periodOf(board.rankid),
@@ -70,6 +65,13 @@ export function registerRankRoutes(app: FastifyInstance, context: EconomyContext
       portrait,
       ext,
       context.now(),
+    ];
+    await db.run(
+      sql`INSERT INTO rank_scores (appid, rankid, period, openid, score, playername, portrait, ext, updated_at)
+       VALUES (${sql.join(values)})
+       ON CONFLICT (appid, rankid, period, openid) DO UPDATE SET
+         score = CASE WHEN ${sql.raw(better)} THEN excluded.score ELSE rank_scores.score END,
+         playername = excluded.playername, portrait = excluded.portrait, ext = excluded.ext, updated_at = excluded.updated_at`,
     );
     return { code: 0, data: null, message: "ok" };
   });
@@ -83,12 +85,11 @@ export function registerRankRoutes(app: FastifyInstance, context: EconomyContext
     if (to < from) throw invalidInput("range_to 不能小于 range_from");
     const count = Math.min(PAGE_LIMIT, to - from + 1);
     const direction = board.order === "desc" ? "DESC" : "ASC";
-    const rows = db
-      .prepare<{ openid: string; playername: string; portrait: string; score: number }>(
-        `SELECT openid, playername, portrait, score FROM rank_scores WHERE appid = ? AND rankid = ? AND period = ?
-         ORDER BY score ${direction}, updated_at ASC LIMIT ? OFFSET ?`,
-      )
-      .all(appid, board.rankid, periodOf(board.rankid), count, from - 1);
+    const rows = await db.all<{ openid: string; playername: string; portrait: string; score: number }>(
+      sql`SELECT openid, playername, portrait, score FROM rank_scores
+         WHERE appid = ${appid} AND rankid = ${board.rankid} AND period = ${periodOf(board.rankid)}
+         ORDER BY score ${sql.raw(direction)}, updated_at ASC LIMIT ${count} OFFSET ${from - 1}`,
+    );
     return {
       code: 0,
       data: { rank_data: rows.map((row, i) => ({ rank: from + i, ...row })) },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import type { EconomyContext } from "../economy/EconomyContext";
 import type { PlayerAuth } from "../http/auth";
 import { invalidInput, Refusal, RefusalCode } from "../http/envelope";
@@ -23,16 +24,16 @@ export function registerUserDataRoutes(
   };
 
   app.post("/userdata/load", async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const { appid, openid, gameid } = identity(asParams(request.body), player.open_id);
-    const row = db
-      .prepare<{ data: string }>("SELECT data FROM user_data WHERE appid = ? AND openid = ? AND gameid = ?")
-      .get(appid, openid, gameid);
+    const row = await db.get<{ data: string }>(
+      sql`SELECT data FROM user_data WHERE appid = ${appid} AND openid = ${openid} AND gameid = ${gameid}`,
+    );
     return { code: 0, message: row?.data ?? "{}" };
   });
 
   app.post("/userdata/save", { bodyLimit: MAX_USERDATA + 16 * 1024 }, async (request) => {
-    const player = auth.require(request);
+    const player = await auth.require(request);
     const params = asParams(request.body);
     const { appid, openid, gameid } = identity(params, player.open_id);
     const text = readText(params, "userdata", { required: true, maxLength: MAX_USERDATA });
@@ -47,10 +48,11 @@ export function registerUserDataRoutes(
     const stamp = (copy as { updatetime?: unknown }).updatetime;
     const updatetime =
       Number.isSafeInteger(stamp) && (stamp as number) >= 0 ? (stamp as number) : context.now();
-    db.prepare(
-      `INSERT INTO user_data (appid, openid, gameid, data, updatetime) VALUES (?, ?, ?, ?, ?)
+    await db.run(
+      sql`INSERT INTO user_data (appid, openid, gameid, data, updatetime)
+       VALUES (${appid}, ${openid}, ${gameid}, ${JSON.stringify(copy)}, ${updatetime})
        ON CONFLICT (appid, openid, gameid) DO UPDATE SET data = excluded.data, updatetime = excluded.updatetime`,
-    ).run(appid, openid, gameid, JSON.stringify(copy), updatetime);
+    );
     return { code: 0, message: "ok" };
   });
 }

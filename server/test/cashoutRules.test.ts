@@ -16,7 +16,7 @@ const testEconomy = JSON.parse(
 
 let backend: TestBackend | undefined;
 afterEach(async () => {
-  expect(backend?.mismatches()).toEqual([]);
+  expect(await backend?.mismatches()).toEqual([]);
   await backend?.close();
   backend = undefined;
 });

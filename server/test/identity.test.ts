@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { ensureHostIdentity, type ShellStorage } from "../../src/boot/webHostShell";
 import { spawnBackend } from "./spawnBackend";
@@ -65,7 +66,7 @@ describe("app backend authorisation", () => {
     }
     expect((await backend.get(USER_INFO, { token: tokens[0] })).code).toBe(401);
     expect((await backend.get(USER_INFO, { token: tokens[5] })).code).toBe(200);
-    const stored = backend.server.db.prepare<{ token_hash: string }>("SELECT token_hash FROM tokens").all();
+    const stored = await backend.server.db.all<{ token_hash: string }>(sql`SELECT token_hash FROM tokens`);
     expect(stored.map((row) => row.token_hash)).not.toContain(tokens[5]);
   });
 

@@ -5,7 +5,7 @@ import { INIT, RED_PACKET_CONFIG, startTestBackend, type TestBackend, UPLOAD, US
 let backend: TestBackend | undefined;
 const extra: TestBackend[] = [];
 afterEach(async () => {
-  expect(backend?.mismatches()).toEqual([]);
+  expect(await backend?.mismatches()).toEqual([]);
   await backend?.close();
   for (const other of extra.splice(0)) await other.close();
   backend = undefined;
@@ -86,7 +86,7 @@ describe("level uploads", () => {
     const replies = await Promise.all(Array.from({ length: 100 }, () => upload(backend!, token, 1)));
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1);
     expect(replies.filter((reply) => reply.code === 409)).toHaveLength(99);
-    const rows = backend.server.context.ledger.rowsOf(1).filter((row) => row.reason === "level_pass");
+    const rows = (await backend.server.context.ledger.rowsOf(1)).filter((row) => row.reason === "level_pass");
     expect(rows).toHaveLength(2);
   });
 
@@ -110,7 +110,7 @@ describe("level uploads", () => {
     const token = await backend.login();
     await backend.get(INIT, { token });
     expect(await act(backend, token)).toEqual({ code, data: null, message });
-    expect(backend.server.context.ledger.rowsOf(1)).toEqual([]);
+    expect(await backend.server.context.ledger.rowsOf(1)).toEqual([]);
     const init = (await backend.get(INIT, { token })).data;
     expect([init.nowLevel, init.nowRound, init.nowTime]).toEqual([1, 1, 1]);
     expect((await backend.get(RED_PACKET_CONFIG, { token })).data.passLevelCounts).toBe(0);

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import type { RequestLimits } from "../economy/EconomyConfig";
 import { startTestBackend, type TestBackend, USER_INFO } from "./testServer";
@@ -26,8 +27,8 @@ function limits(over: Partial<RequestLimits>): { economy: { limits: RequestLimit
   };
 }
 
-const playerCount = (b: TestBackend) =>
-  (b.server.db.prepare("SELECT COUNT(*) AS n FROM players").get() as { n: number }).n;
+const playerCount = async (b: TestBackend) =>
+  (await b.server.db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM players`))!.n;
 
 describe("request limits", () => {
   it("lets a flood of device logins from one address make only the allowed accounts", async () => {
@@ -41,7 +42,7 @@ describe("request limits", () => {
     );
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(5);
     expect(replies.find((reply) => reply.code !== 200)).toEqual(LIMITED);
-    expect(playerCount(backend)).toBe(5);
+    expect(await playerCount(backend)).toBe(5);
   });
 
   it("limits the logins of one device", async () => {
@@ -93,22 +94,22 @@ describe("request limits", () => {
     const token = await backend.login();
     const batch = (n: number, size = 10) =>
       Array.from({ length: n }, (_, i) => ({ event: "tap", properties: { i, pad: "x".repeat(size) } }));
-    const stored = () => {
-      backend!.server.events.flush();
-      return (backend!.server.db.prepare("SELECT COUNT(*) AS n FROM events").get() as { n: number }).n;
+    const stored = async () => {
+      await backend!.server.events.flush();
+      return (await backend!.server.db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM events`))!.n;
     };
     expect((await backend.post("/log/analytics", batch(100), { token })).code).toBe(200);
     expect(await backend.post("/log/analytics", batch(60), { token })).toEqual(EVENTS_LIMITED);
     expect((await backend.post("/log/analytics", batch(49), { token })).code).toBe(200);
     expect(await backend.post("/log/app", { xwhat: "launch" }, { token })).toMatchObject({ code: 200 });
     expect(await backend.post("/log/app", { xwhat: "launch" }, { token })).toEqual(EVENTS_LIMITED);
-    expect(stored()).toBe(150);
+    expect(await stored()).toBe(150);
     // Anonymous reports count per address, apart from the player's.
     expect(await backend.post("/log/analytics", batch(2, 12_000))).toEqual(EVENTS_LIMITED);
     expect((await backend.post("/log/analytics", batch(1))).code).toBe(200);
     // A new window takes events again.
     backend.clock.advance(600);
     expect((await backend.post("/log/app", { xwhat: "launch" }, { token })).code).toBe(200);
-    expect(stored()).toBe(152);
+    expect(await stored()).toBe(152);
   });
 });

@@ -11,7 +11,7 @@ const COMPLETE = "/host/ad/complete";
 
 let backend: TestBackend | undefined;
 afterEach(async () => {
-  expect(backend?.mismatches()).toEqual([]);
+  expect(await backend?.mismatches()).toEqual([]);
   await backend?.close();
   backend = undefined;
 });
@@ -92,7 +92,7 @@ describe("reward video reports", () => {
       });
     }
     expect(await balances(backend, token)).toEqual([0, 0]);
-    expect(backend.server.context.ledger.rowsOf(1)).toEqual([]);
+    expect(await backend.server.context.ledger.rowsOf(1)).toEqual([]);
     // A completion can only be confirmed by the player whose video it was.
     expect((await backend.post(COMPLETE, { impressionId: unconfirmed }, { token: other })).code).toBe(404);
     // The refused reports used nothing up: confirmed later, the impression is credited.

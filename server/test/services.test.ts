@@ -1,4 +1,5 @@
 import { cbc } from "@noble/ciphers/aes.js";
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultSettings } from "../../config/settings";
 import { startTestBackend, type TestBackend } from "./testServer";
@@ -85,12 +86,10 @@ describe("log backend and analytics", () => {
       (await backend.post("/log/analytics", [{ event: "level_start" }, { event: "ad_show" }])).data,
     ).toEqual({ accepted: 2 });
     expect((await backend.post("/log/analytics", [{ event: "ok" }, { nothing: 1 }])).code).toBe(400);
-    backend.server.events.flush();
-    const rows = backend.server.db
-      .prepare<{ channel: string; name: string; player_id: number | null }>(
-        "SELECT channel, name, player_id FROM events ORDER BY id",
-      )
-      .all();
+    await backend.server.events.flush();
+    const rows = await backend.server.db.all<{ channel: string; name: string; player_id: number | null }>(
+      sql`SELECT channel, name, player_id FROM events ORDER BY id`,
+    );
     expect(rows).toEqual([
       { channel: "app", name: "levelpass", player_id: 1 },
       { channel: "analytics", name: "level_start", player_id: null },

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { sql } from "kysely";
 import { afterAll, describe, expect, it } from "vitest";
 import { BrowserAssetLoader } from "../../src/engine/web/BrowserAssetLoader";
 import { buildBundleManifest, listBundles } from "../../tools/build/assetBundles";
@@ -219,7 +220,7 @@ describe("start-up", () => {
         })
       ).json();
       expect(info.code).toBe(200);
-      const versions = second.db.prepare("SELECT version FROM schema_migrations").all();
+      const versions = await second.db.all(sql`SELECT version FROM schema_migrations`);
       expect(versions).toEqual(migrations.map((_, i) => ({ version: i + 1 })));
     } finally {
       await second.close();

@@ -31,7 +31,7 @@ export interface TestBackend {
   /** Logs a new device in and answers its token. */
   login(deviceId?: string): Promise<string>;
   /** Players whose balance differs from their ledger (must stay empty). */
-  mismatches(): unknown[];
+  mismatches(): Promise<unknown[]>;
   close(): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../app";
 import { INIT, startTestBackend, type TestBackend, USER_INFO, winLevels } from "./testServer";
@@ -10,7 +11,7 @@ const ROLL = "/iap/app/iaa/redemptionRecordRoll";
 
 let backend: TestBackend | undefined;
 afterEach(async () => {
-  expect(backend?.mismatches()).toEqual([]);
+  expect(await backend?.mismatches()).toEqual([]);
   await backend?.close();
   backend = undefined;
 });
@@ -120,7 +121,7 @@ describe("red-packet withdrawals", () => {
       expect((await backend.get(RECORDS, { token })).data.redemptionRecord[0]).toMatchObject({ status: 2 });
     }
     // The account the first payout was to go to is no longer known when its review is settled.
-    backend.server.db.prepare("UPDATE players SET wx_linked = 0 WHERE id = 1").run();
+    await backend.server.db.run(sql`UPDATE players SET wx_linked = 0 WHERE id = 1`);
     backend.clock.advance(61);
     expect((await backend.get(RECORDS, { token: lost })).data.redemptionRecord[0]).toMatchObject({
       status: 0,
@@ -201,14 +202,14 @@ describe("payout accounts", () => {
       if (refusal) {
         expect(reply).toEqual({ code: 403, data: null, message: refusal });
         expect((await backend.get(USER_INFO, { token })).data.redPackTotalValue).toBe(1500);
-        expect(backend.server.context.ledger.rowsOf(1).map((row) => row.reason)).toEqual([
+        expect((await backend.server.context.ledger.rowsOf(1)).map((row) => row.reason)).toEqual([
           "level_pass",
           "level_pass",
         ]);
         expect((await backend.get(RECORDS, { token })).data.redemptionRecord).toEqual([]);
       } else {
         expect(reply.code).toBe(200);
-        const row = backend.server.db.prepare("SELECT payout_account FROM redemptions").get() as {
+        const row = (await backend.server.db.get(sql`SELECT payout_account FROM redemptions`)) as {
           payout_account: string;
         };
         expect(row.payout_account.startsWith(to)).toBe(true);
@@ -219,7 +220,7 @@ describe("payout accounts", () => {
   it("refuses a balance withdrawal and a surprise redemption without an account, moving no money", async () => {
     backend = await startTestBackend({ ...lowDraws, economy: { upload: { gold: { min: 0.5, max: 0.5 } } } });
     const token = await playerWithWins(backend, 2, false);
-    const before = backend.server.context.ledger.rowsOf(1).length;
+    const before = (await backend.server.context.ledger.rowsOf(1)).length;
     expect(
       await backend.post(
         GOLD_APPLY,
@@ -238,7 +239,7 @@ describe("payout accounts", () => {
         { token, form: true },
       ),
     ).toEqual({ code: 403, data: null, message: WECHAT });
-    expect(backend.server.context.ledger.rowsOf(1)).toHaveLength(before);
+    expect(await backend.server.context.ledger.rowsOf(1)).toHaveLength(before);
     expect((await backend.get(RECORDS, { token })).data.redemptionRecord).toEqual([]);
     // Once the WeChat login linked the identity, the same offer is redeemed.
     await backend.post("/host/wechat/login", {}, { token });
@@ -317,8 +318,8 @@ describe("balance withdrawals", () => {
     const token = await playerWithWins(backend, 1);
     // A progress moved past keys without winning them (as uploads that skipped ahead once did).
     const { db, ledger } = backend.server.context;
-    db.prepare("UPDATE players SET now_level = 33 WHERE id = 1").run();
-    db.transaction(() => ledger.post(1, "gold", 10_000, "test_grant", "", 0))();
+    await db.run(sql`UPDATE players SET now_level = 33 WHERE id = 1`);
+    await db.transaction((tx) => ledger.post(tx, 1, "gold", 10_000, "test_grant", "", 0));
     expect(await goldApply(backend, token, 2)).toMatchObject({ code: 403, message: "闯过第2关才能提现" });
   });
 });

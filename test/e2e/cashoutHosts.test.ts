@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 // The cash-out journeys without the Android host, in headless chromium on the production build
 // served by the reference backend with the cash-out test economy. As the WeChat mini-game
 // (`?host=wechat`) the withdrawals need no host step and are paid to the WeChat identity the
@@ -136,7 +137,7 @@ describe.skipIf(!executablePath)("cash-out as the WeChat mini-game", () => {
     expect(record).toMatchObject({ redemptionType: 2, redemptionAmount: 0.1, status: 1 });
     // Both payouts went to the WeChat identity the mini-game login linked.
     const openId = (await run.get(USER)).wxOpenId;
-    const accounts = run.backend.db.prepare("SELECT payout_account FROM redemptions").all() as {
+    const accounts = (await run.backend.db.all(sql`SELECT payout_account FROM redemptions`)) as {
       payout_account: string;
     }[];
     expect(accounts.map((row) => row.payout_account)).toEqual([`wxid:${openId}`, `wxid:${openId}`]);

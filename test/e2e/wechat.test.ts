@@ -3,8 +3,10 @@
 // stand-in's login and the backend's open-id service, and reward videos are watched to the end or
 // closed early on the stand-in's overlay.
 import { isDeepStrictEqual } from "node:util";
+import { sql } from "kysely";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Db } from "../../server/db/openDatabase";
 import {
   findChromium,
   launchBrowser,
@@ -19,8 +21,8 @@ if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
 
 interface Backend {
   url: string;
-  db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } };
-  events: { flush(): void };
+  db: Db;
+  events: { flush(): Promise<void> };
   close(): Promise<void>;
 }
 
@@ -85,9 +87,9 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
   const mirrorLines: string[] = [];
 
   /** Names of the events the backend has received on a channel ("app" reports, "analytics"). */
-  function loggedNames(channel = "app"): string[] {
-    backend.events.flush();
-    const rows = backend.db.prepare("SELECT name FROM events WHERE channel = ?").all(channel);
+  async function loggedNames(channel = "app"): Promise<string[]> {
+    await backend.events.flush();
+    const rows = await backend.db.all(sql`SELECT name FROM events WHERE channel = ${channel}`);
     return (rows as { name: string }[]).map((row) => row.name);
   }
 
@@ -134,7 +136,7 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
     const view = await sdkView(page);
     expect(view.adapter).toBe("wx");
     expect(view.logins).toBe(1);
-    const players = backend.db.prepare("SELECT open_id, wx_linked FROM players").all() as {
+    const players = (await backend.db.all(sql`SELECT open_id, wx_linked FROM players`)) as {
       open_id: string;
       wx_linked: number;
     }[];
@@ -147,10 +149,12 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
     const { openid } = await sdkView(page);
     // The game has written its records at start; the next upload carries them.
     const stored = () =>
-      backend.db.prepare("SELECT data, updatetime FROM user_data WHERE openid = ?").all(openid) as {
-        data: string;
-        updatetime: number;
-      }[];
+      backend.db.all(sql`SELECT data, updatetime FROM user_data WHERE openid = ${openid}`) as Promise<
+        {
+          data: string;
+          updatetime: number;
+        }[]
+      >;
     const localRecords = () =>
       page.evaluate(() => {
         const keys = Object.keys(localStorage).filter((key) => key.startsWith("vqarrow_"));
@@ -159,7 +163,7 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
     // The game keeps writing its records while it starts (progress, counters, time stamps); each
     // upload carries the records as they are then, so the mirror catches up with the local copy.
     const differences = async () => {
-      const rows = stored();
+      const rows = await stored();
       if (rows.length !== 1) return [`${rows.length} rows`];
       const copy = JSON.parse(rows[0].data) as Record<string, unknown>;
       const local = await localRecords();
@@ -167,7 +171,7 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
       return Object.keys(local).filter((key) => !isDeepStrictEqual(copy[key], local[key]));
     };
     await expect.poll(differences, { timeout: 15_000 }).toEqual([]);
-    const [row] = stored();
+    const [row] = await stored();
     expect(row.updatetime).toBeGreaterThan(0);
     expect(mirrorLines.some((line) => line.includes("loadRemoteData failed"))).toBe(false);
     // The row is written before the page has the reply and logs its success.
@@ -188,16 +192,20 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
     expect(await videoOutcome(page, "closed")).toBe("播放中途退出，不下发游戏奖励");
 
     // Completed videos are counted for their position, and in total once.
-    await expect.poll(() => loggedNames().filter((n) => n === "ad_count").length, { timeout: 5_000 }).toBe(1);
-    const names = loggedNames();
+    await expect
+      .poll(async () => (await loggedNames()).filter((n) => n === "ad_count").length, { timeout: 5_000 })
+      .toBe(1);
+    const names = await loggedNames();
     expect(names.filter((n) => n === "100503")).toHaveLength(1);
     expect(names).toContain("100601");
     expect(names).not.toContain("100603");
     // The analytics client, created once the open id was known, posts to the log service.
     await expect
-      .poll(() => loggedNames("analytics").filter((n) => n === "adShowEnd").length, { timeout: 5_000 })
+      .poll(async () => (await loggedNames("analytics")).filter((n) => n === "adShowEnd").length, {
+        timeout: 5_000,
+      })
       .toBe(1);
-    expect(loggedNames("analytics").filter((n) => n === "adShow")).toHaveLength(2);
+    expect((await loggedNames("analytics")).filter((n) => n === "adShow")).toHaveLength(2);
     expect(errors).toEqual([]);
   });
 });
