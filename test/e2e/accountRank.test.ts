@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { sql } from "kysely";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type RunningServer } from "../../server/app";
@@ -65,11 +66,12 @@ describe.skipIf(!executablePath)("the rank panel as the WeChat mini-game", () =>
   beforeAll(async () => {
     client = await buildClient();
     backend = await buildServer({ databasePath: ":memory:", distDir: client.dir, devHostServices: true });
-    const insert = backend.db.prepare(
-      `INSERT INTO rank_scores (appid, rankid, period, openid, score, playername, portrait, ext, updated_at)
-       VALUES (?, 'rank_total', 'all', ?, ?, ?, '', '{}', ?)`,
-    );
-    for (let i = 0; i < 120; i++) insert.run("vqarrow", `o_rank_${i}`, 1000 - i, `高手${i}`, i);
+    for (let i = 0; i < 120; i++) {
+      await backend.db.run(
+        sql`INSERT INTO rank_scores (appid, rankid, period, openid, score, playername, portrait, ext, updated_at)
+            VALUES ('vqarrow', 'rank_total', 'all', ${`o_rank_${i}`}, ${1000 - i}, ${`高手${i}`}, '', '{}', ${i})`,
+      );
+    }
     profile = mkdtempSync(join(tmpdir(), "chromium-profile-"));
     const args = chromiumArgs().map((arg) =>
       arg.startsWith("--host-resolver-rules=") ? arg.replace("=", `=MAP ${HOST_NAME} 127.0.0.1, `) : arg,
@@ -105,7 +107,8 @@ describe.skipIf(!executablePath)("the rank panel as the WeChat mini-game", () =>
 
   it("shows the service's top 100 with the player's own row, and scrolls through recycled rows", async () => {
     await page.evaluate(() => {
-      const sdk = (globalThis as unknown as { GvSdk: { savedPlayerName: string; savedPortrait: string } }).GvSdk;
+      const sdk = (globalThis as unknown as { GvSdk: { savedPlayerName: string; savedPortrait: string } })
+        .GvSdk;
       sdk.savedPlayerName = "测试玩家";
       sdk.savedPortrait = "/share/share1.png";
     });
