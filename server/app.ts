@@ -118,6 +118,10 @@ export function devHostServicesOf(options: Pick<ServerOptions, "devHostServices"
 export async function createApp(options: ServerOptions): Promise<BackendApp> {
   const devHostServices = devHostServicesOf(options);
   const config = loadEconomyConfig(options.economyConfigPath, options.economy);
+  const cipher = makeSwitchCipher({
+    key: options.switchCipherKey ?? process.env.SWITCH_CIPHER_KEY ?? defaultSettings.switchCipherKey,
+    iv: options.switchCipherIv ?? process.env.SWITCH_CIPHER_IV ?? defaultSettings.switchCipherIv,
+  });
   const db = await openDatabase(options.databasePath, options.databasePoolSize);
   const plan = new LevelPlan(config.levels);
   const source = options.levelSource ?? (await defaultLevelSource());
@@ -132,10 +136,6 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
     now: options.now ?? Date.now,
     random: options.random ?? systemRandom,
   };
-  const cipher = makeSwitchCipher({
-    key: options.switchCipherKey ?? process.env.SWITCH_CIPHER_KEY ?? defaultSettings.switchCipherKey,
-    iv: options.switchCipherIv ?? process.env.SWITCH_CIPHER_IV ?? defaultSettings.switchCipherIv,
-  });
 
   const logging = options.logger ?? options.logStream !== undefined;
   const app = Fastify({

@@ -1,9 +1,11 @@
 // Entry of the reference backend: serves the built client and every backend service.
-// Settings: PORT (default 8080), HOST (default localhost), DATABASE (default data/game.db),
+// Settings: PORT (default 8080), HOST (default localhost), DATABASE (SQLite file, default
+// data/game.db) or DATABASE_URL (postgres://…; DATABASE_POOL_SIZE connections, default 10),
 // SWITCH_CIPHER_KEY / SWITCH_CIPHER_IV (default: the development values of config/settings.ts),
 // ECONOMY_CONFIG (default server/economy.config.json), LOG_REQUESTS=1 for request logs,
 // DEV_HOST_SERVICES=1 for the development host services (refused under NODE_ENV=production).
 import { buildServer } from "./app";
+import { isPostgresUrl } from "./db/openDatabase";
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -11,10 +13,32 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const poolSize = Number(process.env.DATABASE_POOL_SIZE || 10);
+if (!Number.isInteger(poolSize) || poolSize < 1) {
+  console.error(
+    `DATABASE_POOL_SIZE must be a whole number of at least 1, got "${process.env.DATABASE_POOL_SIZE}"`,
+  );
+  process.exit(1);
+}
+
+/** DATABASE_URL (a PostgreSQL server) when set, else the SQLite file DATABASE. */
+function databaseLocation(): string {
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    if (!isPostgresUrl(url)) {
+      console.error("DATABASE_URL must be a postgres:// or postgresql:// URL (DATABASE names a SQLite file)");
+      process.exit(1);
+    }
+    return url;
+  }
+  return process.env.DATABASE ?? "data/game.db";
+}
+
 let server: Awaited<ReturnType<typeof buildServer>>;
 try {
   server = await buildServer({
-    databasePath: process.env.DATABASE ?? "data/game.db",
+    databasePath: databaseLocation(),
+    databasePoolSize: poolSize,
     port,
     host: process.env.HOST ?? "localhost",
     economyConfigPath: process.env.ECONOMY_CONFIG || undefined,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "../db/openDatabase";
 import { loadEconomyConfig } from "../economy/EconomyConfig";
+import { testDatabase } from "../test/testServer";
 import { type GeneratedLevel, LevelIssuer, type LevelSource } from "./LevelIssuer";
 import { LevelPlan } from "./LevelPlan";
 
@@ -26,7 +27,7 @@ const plan = new LevelPlan(config.levels);
 
 describe("LevelIssuer", () => {
   it("issues only a board that passes the validator, then serves it without generating again", async () => {
-    const db = await openDatabase(":memory:");
+    const db = await openDatabase(await testDatabase());
     const seeds: number[] = [];
     const issuer = new LevelIssuer(db, plan, flakySource(seeds, 2, true), "seed");
     const key = { level: 3, round: 1, time: 1 };
@@ -40,7 +41,7 @@ describe("LevelIssuer", () => {
   });
 
   it("makes the board anew when the plan asks for another board at a key", async () => {
-    const db = await openDatabase(":memory:");
+    const db = await openDatabase(await testDatabase());
     const sized: LevelSource = {
       generateLevel: ({ columns, rows }) => ({ XSize: columns, YSize: rows, Arrows: [] }),
       validateLevel: () => ({ ok: true }),
@@ -56,7 +57,7 @@ describe("LevelIssuer", () => {
   });
 
   it("fails instead of issuing an invalid board when no attempt validates", async () => {
-    const db = await openDatabase(":memory:");
+    const db = await openDatabase(await testDatabase());
     const issuer = new LevelIssuer(db, plan, flakySource([], 1000), "seed");
     await expect(issuer.contentOf({ level: 1, round: 1, time: 1 })).rejects.toThrow(
       /no valid board for 1_1_1 \(solvable: stuck\)/,

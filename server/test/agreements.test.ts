@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultSettings } from "../../config/settings";
 import { buildServer, type RunningServer } from "../app";
+import { testDatabase } from "./testServer";
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await buildServer({ databasePath: ":memory:", serveClient: false });
+  server = await buildServer({ databasePath: await testDatabase(), serveClient: false });
 });
 afterAll(() => server.close());
 

@@ -1,11 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import { sql } from "kysely";
 import { afterAll, describe, expect, it } from "vitest";
+import { openDatabase } from "../db/openDatabase";
 import { defaultEconomyConfigPath } from "../economy/EconomyConfig";
 import { type SpawnedBackend, spawnBackend } from "./spawnBackend";
-import type { Json } from "./testServer";
+import { expectBooksBalanced, type Json, testDatabase } from "./testServer";
 
 const dir = mkdtempSync(join(tmpdir(), "arrow-crash-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -28,7 +29,7 @@ async function call(
 
 describe("a killed server", () => {
   it("keeps every balance equal to its ledger and credits no upload twice", async () => {
-    const database = join(dir, "game.db");
+    const database = await testDatabase(join(dir, "game.db"));
     const economy = JSON.parse(readFileSync(defaultEconomyConfigPath, "utf8"));
     economy.upload.minSecondsBetween = 0;
     economy.payout.instantMax = 0.2;
@@ -96,43 +97,21 @@ describe("a killed server", () => {
     try {
       // The restarted server serves the same balances the ledger gives.
       const info = (await call(second.url, "/iap/app/iaa/user/gameUserInfo", tokens[0]!)).data;
-      const db = new Database(database, { readonly: true });
+      const db = await openDatabase(database);
       try {
-        const sums = db
-          .prepare<{ account: string; total: number }>(
-            "SELECT account, SUM(delta_cents) AS total FROM ledger WHERE player_id = ? GROUP BY account",
-          )
-          .all(info.userId);
+        const sums = await db.all<{ account: string; total: number }>(
+          sql`SELECT account, SUM(delta_cents) AS total FROM ledger WHERE player_id = ${info.userId} GROUP BY account`,
+        );
         const byAccount = Object.fromEntries(sums.map((row) => [row.account, row.total / 100]));
         expect(info.goldTotalValue).toBeCloseTo(byAccount.gold ?? 0, 5);
         expect(info.redPackTotalValue).toBeCloseTo(byAccount.red ?? 0, 5);
-
-        const mismatched = db
-          .prepare(
-            `SELECT p.id FROM players p WHERE
-              p.red_cents != COALESCE((SELECT SUM(delta_cents) FROM ledger l WHERE l.player_id = p.id AND l.account = 'red'), 0)
-              OR p.gold_cents != COALESCE((SELECT SUM(delta_cents) FROM ledger l WHERE l.player_id = p.id AND l.account = 'gold'), 0)`,
-          )
-          .all();
-        expect(mismatched).toEqual([]);
-        const doubled = db
-          .prepare(
-            "SELECT player_id, ref, COUNT(*) AS n FROM ledger WHERE reason = 'level_pass' GROUP BY player_id, ref, account HAVING n > 1",
-          )
-          .all();
-        expect(doubled).toEqual([]);
-        const credits = db.prepare<{ n: number }>("SELECT COUNT(*) AS n FROM level_credits").get()!.n;
-        const creditRows = db
-          .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM ledger WHERE reason = 'level_pass'")
-          .get()!.n;
+        await expectBooksBalanced(db);
+        const credits = (await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM level_credits`))!.n;
         expect(credits).toBeGreaterThanOrEqual(30);
-        expect(creditRows).toBe(credits * 2);
-        const payouts = db.prepare<{ n: number }>("SELECT COUNT(*) AS n FROM redemptions").get()!.n;
+        const payouts = (await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM redemptions`))!.n;
         expect(payouts).toBeGreaterThan(0);
-        const negative = db.prepare("SELECT id FROM players WHERE red_cents < 0 OR gold_cents < 0").all();
-        expect(negative).toEqual([]);
       } finally {
-        db.close();
+        await db.close();
       }
     } finally {
       await second.stop();

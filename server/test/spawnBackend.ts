@@ -16,12 +16,19 @@ export interface SpawnedBackend {
  * further settings); the development host services are on unless the settings say otherwise.
  */
 export function spawnBackend(
-  env: { DATABASE: string; ECONOMY_CONFIG?: string; [setting: string]: string | undefined },
+  env: {
+    /** A SQLite file or a postgres:// URL. */
+    DATABASE: string;
+    ECONOMY_CONFIG?: string;
+    [setting: string]: string | undefined;
+  },
   timeoutMs = 30_000,
 ): Promise<SpawnedBackend> {
+  // The database is the one given here, never one the calling shell names.
+  const { DATABASE_URL: _url, ...inherited } = process.env;
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DEV_HOST_SERVICES: "1", ...env },
+    env: { ...inherited, PORT: "0", HOST: "127.0.0.1", DEV_HOST_SERVICES: "1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   return new Promise((resolve, reject) => {

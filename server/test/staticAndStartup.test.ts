@@ -9,6 +9,7 @@ import { buildBundleManifest, listBundles } from "../../tools/build/assetBundles
 import { buildServer } from "../app";
 import { migrations } from "../db/migrations";
 import { loadEconomyConfig } from "../economy/EconomyConfig";
+import { testDatabase } from "./testServer";
 
 const dir = mkdtempSync(join(tmpdir(), "arrow-static-"));
 
@@ -32,7 +33,11 @@ describe("serving the client", () => {
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>game</title>");
     writeFileSync(join(dist, "static", "app.js"), "console.log(1)");
     writeFileSync(join(assets, "main", "json", "level_1.json"), '{"XSize":3}');
-    const server = await buildServer({ databasePath: ":memory:", distDir: dist, assetsDir: assets });
+    const server = await buildServer({
+      databasePath: await testDatabase(),
+      distDir: dist,
+      assetsDir: assets,
+    });
     try {
       const page = await fetch(`${server.url}/some/page?host=android`);
       expect(page.headers.get("content-type")).toContain("text/html");
@@ -69,7 +74,7 @@ describe("delivery of the client", () => {
   it("loads every shipped bundle file at the address the browser loader makes, commas and all", async () => {
     const assets = fileURLToPath(new URL("../../assets", import.meta.url));
     const server = await buildServer({
-      databasePath: ":memory:",
+      databasePath: await testDatabase(),
       distDir: join(dir, "none"),
       assetsDir: assets,
     });
@@ -92,7 +97,7 @@ describe("delivery of the client", () => {
 
   it("compresses, caches hashed files for good, revalidates index.html and keeps escapes that matter", async () => {
     const server = await buildServer({
-      databasePath: ":memory:",
+      databasePath: await testDatabase(),
       distDir: dist,
       assetsDir: join(dir, "none"),
     });
@@ -134,7 +139,7 @@ describe("delivery of the client", () => {
   });
 
   it("compresses large backend replies too", async () => {
-    const server = await buildServer({ databasePath: ":memory:", serveClient: false });
+    const server = await buildServer({ databasePath: await testDatabase(), serveClient: false });
     try {
       const login = await deviceLogin(server.url, "compress-device");
       const init = await fetch(`${server.url}/iap/app/active/arrow/init/config`, {
@@ -150,7 +155,7 @@ describe("delivery of the client", () => {
   it("keeps tokens and login codes out of the request log however they arrive", async () => {
     const lines: string[] = [];
     const server = await buildServer({
-      databasePath: ":memory:",
+      databasePath: await testDatabase(),
       serveClient: false,
       devHostServices: true,
       logStream: { write: (line) => lines.push(line) },
@@ -203,12 +208,12 @@ describe("start-up", () => {
 
   it("refuses a switch cipher key that is not 16 bytes", async () => {
     await expect(
-      buildServer({ databasePath: ":memory:", switchCipherKey: "c2hvcnQ=", serveClient: false }),
+      buildServer({ databasePath: await testDatabase(), switchCipherKey: "c2hvcnQ=", serveClient: false }),
     ).rejects.toThrow(/16 bytes/);
   });
 
   it("keeps the data of a database file across restarts and applies migrations once", async () => {
-    const databasePath = join(dir, "data", "game.db");
+    const databasePath = await testDatabase(join(dir, "data", "game.db"));
     const first = await buildServer({ databasePath, serveClient: false });
     const login = await deviceLogin(first.url, "restart-device");
     await first.close();

@@ -1,5 +1,9 @@
-import { expect } from "vitest";
+import { randomBytes } from "node:crypto";
+import { sql } from "kysely";
+import pg from "pg";
+import { expect, inject } from "vitest";
 import { buildServer, type RunningServer, type ServerOptions } from "../app";
+import type { Queries } from "../db/openDatabase";
 
 /** A manual clock for the server (ms since the epoch); starts at 2026-03-02 10:00 local time (UTC+8). */
 export class ManualClock {
@@ -35,6 +39,57 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The throw-away PostgreSQL cluster of the run on that engine (see postgresSetup.ts). */
+    postgresUrl?: string;
+  }
+}
+
+/** True when this run tests the backend on PostgreSQL. */
+export const onPostgres = Boolean(inject("postgresUrl"));
+
+/**
+ * A fresh, empty database for one backend of a test: on the PostgreSQL run a new schema of the
+ * run's cluster (as a URL whose connections use it), else the given SQLite location.
+ */
+export async function testDatabase(sqliteLocation = ":memory:"): Promise<string> {
+  const url = inject("postgresUrl");
+  if (!url) return sqliteLocation;
+  const schema = `t_${randomBytes(8).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  return `${url}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
+/**
+ * Checks the books: every balance equals the sum of its ledger rows, no balance is negative, and
+ * every credited level has exactly its two ledger rows.
+ */
+export async function expectBooksBalanced(db: Queries): Promise<void> {
+  const mismatched = await db.all(
+    sql`SELECT p.id FROM players p WHERE
+      p.red_cents != COALESCE((SELECT SUM(delta_cents) FROM ledger l WHERE l.player_id = p.id AND l.account = 'red'), 0)
+      OR p.gold_cents != COALESCE((SELECT SUM(delta_cents) FROM ledger l WHERE l.player_id = p.id AND l.account = 'gold'), 0)`,
+  );
+  expect(mismatched).toEqual([]);
+  expect(await db.all(sql`SELECT id FROM players WHERE red_cents < 0 OR gold_cents < 0`)).toEqual([]);
+  const doubled = await db.all(
+    sql`SELECT player_id, ref FROM ledger WHERE reason = 'level_pass' GROUP BY player_id, ref, account HAVING COUNT(*) > 1`,
+  );
+  expect(doubled).toEqual([]);
+  const credits = (await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM level_credits`))!.n;
+  const rows = (await db.get<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM ledger WHERE reason = 'level_pass'`,
+  ))!.n;
+  expect(rows).toBe(credits * 2);
+}
+
 let deviceCounter = 0;
 
 /**
@@ -44,7 +99,7 @@ let deviceCounter = 0;
 export async function startTestBackend(options: Partial<ServerOptions> = {}): Promise<TestBackend> {
   const clock = new ManualClock();
   const server = await buildServer({
-    databasePath: ":memory:",
+    databasePath: await testDatabase(),
     now: clock.now,
     serveClient: false,
     devHostServices: true,
