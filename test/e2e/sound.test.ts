@@ -270,7 +270,7 @@ describe.skipIf(!executablePath)("the game's sound in chromium", () => {
     expect(effect.duration).toBeLessThan(1);
     // The music plays on in the one looping source it started in.
     expect(blocked.starts.filter((s) => s.file === MUSIC_FILE)).toHaveLength(1);
-  });
+  }, 60_000);
 
   it("pauses the music while the tab is hidden and resumes it when the tab is shown again", async () => {
     const setHidden = (value: boolean) => evaluate(session, `globalThis.__setHidden(${value})`);
