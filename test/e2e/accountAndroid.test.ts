@@ -13,7 +13,17 @@ import {
   PHONE_USER_AGENT,
   type TestBrowser,
 } from "./browser";
-import { inPage, keepScreenshot, panelShown, tapNode, tapUntilShown, waitForPanel } from "./pagePanels";
+import {
+  boardReady,
+  inPage,
+  keepScreenshot,
+  panelShown,
+  tapNode,
+  tapUntil,
+  tapUntilShown,
+  until,
+  waitForPanel,
+} from "./pagePanels";
 
 const executablePath = findChromium();
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
@@ -31,27 +41,6 @@ function hostCalls(page: Page, method: string): Promise<number> {
 /** The stored user record. */
 function storedUser(page: Page): Promise<{ wxOpenId?: string } | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "null"));
-}
-
-/** Polls `check` until it holds (the page runs on its own clock under a loaded machine). */
-async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error("condition not reached");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function boardReady(page: Page, ms = 60_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (
-    !(await inPage<boolean>(page, "return !!globalThis.btl_vq?.ctrl?.curStageItem?.ready;").catch(
-      () => false,
-    ))
-  ) {
-    if (Date.now() > deadline) throw new Error("no board");
-    await page.waitForTimeout(250);
-  }
 }
 
 describe.skipIf(!executablePath)("the Android build's account journey", () => {
@@ -110,12 +99,10 @@ describe.skipIf(!executablePath)("the Android build's account journey", () => {
     const before = await storedUser(page);
     const token = await page.evaluate(() => localStorage.getItem("token"));
     await waitForPanel(page, "VQGamePanel");
-    await tapNode(page, "VQGamePanel", "settingSprite");
-    await waitForPanel(page, "VQSettingPanel");
+    await tapUntilShown(page, "VQGamePanel", "settingSprite", "VQSettingPanel");
     await page.waitForTimeout(400);
     await keepScreenshot(page, "setting-panel-android");
-    await tapNode(page, "VQSettingPanel", "lblLogout");
-    await waitForPanel(page, "VQLoginPanel");
+    await tapUntilShown(page, "VQSettingPanel", "lblLogout", "VQLoginPanel");
     expect(await storedUser(page)).toBeNull();
     expect(await hostCalls(page, "loginOff")).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem("token"))).toBe(token);
@@ -140,13 +127,16 @@ describe.skipIf(!executablePath)("the Android build's account journey", () => {
         t,
       );
     expect(await check(token)).toBe(200);
-    await tapNode(page, "VQGamePanel", "settingSprite");
-    await waitForPanel(page, "VQSettingPanel");
+    await tapUntilShown(page, "VQGamePanel", "settingSprite", "VQSettingPanel");
     await tapUntilShown(page, "VQSettingPanel", "lblCancellation", "VQAccountCancellationPanel");
     await page.waitForTimeout(400);
     await keepScreenshot(page, "account-cancellation-panel");
-    await tapNode(page, "VQAccountCancellationPanel", "confirmLabel");
-    await waitForPanel(page, "VQAccountCancellationPanel", false);
+    await tapUntil(
+      page,
+      "VQAccountCancellationPanel",
+      "confirmLabel",
+      async () => !(await panelShown(page, "VQAccountCancellationPanel")),
+    );
     await until(async () => (await hostCalls(page, "loginOff")) === 1);
     expect(await check(token)).toBe(401);
     expect(await storedUser(page)).toBeNull();

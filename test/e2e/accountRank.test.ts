@@ -17,21 +17,13 @@ import {
   NO_CHROMIUM_MESSAGE,
   touch,
 } from "./browser";
-import { inPage, keepScreenshot, nodePoint, tapUntilShown, waitForPanel } from "./pagePanels";
+import { inPage, keepScreenshot, nodePoint, tapUntilShown, until, waitForPanel } from "./pagePanels";
 
 const executablePath = findChromium();
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
 
 /** The name the page is served under, mapped to loopback inside the browser only. */
 const HOST_NAME = "arrow.game.test";
-
-async function until(check: () => Promise<boolean>, ms = 30_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error("condition not reached");
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-}
 
 interface TabView {
   entries: number;

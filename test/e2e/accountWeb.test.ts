@@ -14,7 +14,16 @@ import {
   PHONE_USER_AGENT,
   type TestBrowser,
 } from "./browser";
-import { inPage, keepScreenshot, panelShown, tapNode, tapUntilShown, waitForPanel } from "./pagePanels";
+import {
+  boardReady,
+  inPage,
+  keepScreenshot,
+  panelShown,
+  tapNode,
+  tapUntilShown,
+  until,
+  waitForPanel,
+} from "./pagePanels";
 
 const executablePath = findChromium();
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
@@ -30,14 +39,6 @@ function countAudioStarts(): void {
   } as typeof start;
 }
 
-async function until(check: () => Promise<boolean>, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error("condition not reached");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** The stage as the page shows it. */
 function stageView(page: Page): Promise<{ ready: boolean; skinId: number; darkMode: boolean; bg: string }> {
   return inPage(
@@ -47,8 +48,6 @@ function stageView(page: Page): Promise<{ ready: boolean; skinId: number; darkMo
     return { ready: !!stage?.ready && !!stage.node.activeInHierarchy, skinId: stage?.skinId ?? -1, darkMode: !!stage?.darkMode, bg: bg ? bg.color.toHex() : "" };`,
   );
 }
-
-const boardReady = (page: Page) => until(async () => (await stageView(page)).ready, 60_000);
 
 /** A free arrow's head on the page, for a real tap. */
 function freeArrowPoint(page: Page): Promise<{ x: number; y: number }> {

@@ -32,6 +32,27 @@ const ENGINE_SCRIPT = `
   const findPath = (root, path) => path.split("/").reduce((node, name) => find(node, name), root);
 `;
 
+/** Polls `check` until it holds (the page runs on its own clock under a loaded machine), at most `ms`. */
+export async function until(check: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error("condition not reached");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits until the game's stage stands ready on screen. */
+export function boardReady(page: Page, ms = 60_000): Promise<void> {
+  return until(
+    () =>
+      inPage<boolean>(
+        page,
+        "const s = globalThis.btl_vq?.ctrl?.curStageItem; return !!s?.ready && !!s.node.activeInHierarchy;",
+      ),
+    ms,
+  );
+}
+
 /** Runs `body` in the page with `find`, `panelNode`, `Camera` and `view` in scope. */
 export function inPage<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async () => { ${ENGINE_SCRIPT}\n${body} })()`) as Promise<T>;
@@ -88,20 +109,30 @@ export async function tapNode(page: Page, panel: string, name: string): Promise<
 }
 
 /**
- * Taps a node until the panel it opens shows (a loaded machine now and then drops a synthetic
- * touch between frames), at most three times.
+ * Taps a node until `done` holds (a loaded machine now and then drops a synthetic touch between
+ * frames), at most three times.
  */
-export async function tapUntilShown(page: Page, panel: string, name: string, opens: string): Promise<void> {
+export async function tapUntil(
+  page: Page,
+  panel: string,
+  name: string,
+  done: () => Promise<boolean>,
+): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt++) {
     await tapNode(page, panel, name);
     try {
-      await waitForPanel(page, opens, true, 4000);
+      await until(done, 5000);
       return;
     } catch {
       // Tap again.
     }
   }
-  await waitForPanel(page, opens, true, 1000);
+  await until(done, 1000);
+}
+
+/** Taps a node until the panel it opens shows. */
+export function tapUntilShown(page: Page, panel: string, name: string, opens: string): Promise<void> {
+  return tapUntil(page, panel, name, () => panelShown(page, opens));
 }
 
 /** The texts of the shown labels under a panel, in tree order. */

@@ -5,20 +5,11 @@ import { GvTools } from "../../framework/utils/GvTools";
 import { GiftType } from "../../sdk/BaseSdk";
 import { SdkInnerEvent } from "../../sdk/SdkInnerEvent";
 import { accountPorts } from "../accountPorts";
+import { refreshMenuButtons } from "../menuButtons";
 import { VQFreeGiftUIItem } from "./VQFreeGiftUIItem";
 
 /** Seconds after a show before the game-club button is made. */
 const CLUB_BUTTON_DELAY = 0.5;
-
-/** Lets the menu put its platform buttons back in step with what is in front. */
-export function refreshMenuButtons(): void {
-  const menu = gv.ui.panel("VQMenuPanel") as unknown as { refreshCircle?(): void } | null;
-  try {
-    menu?.refreshCircle?.();
-  } catch {
-    // The platform buttons are cosmetic.
-  }
-}
 
 /**
  * The free gifts of the WeChat build ("免费福利"): share the game, visit the game club, add the

@@ -1,19 +1,10 @@
 import { Animation, Node, registerClass } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
 import { GvTools } from "../../framework/utils/GvTools";
+import { refreshMenuButtons } from "../menuButtons";
 import { PopupPanel } from "../playPanelSupport";
 import { VQRankSelectBtn } from "./VQRankSelectBtn";
 import { VQRankUIItem } from "./VQRankUIItem";
-
-/** Lets the menu put its platform buttons back in step with what is in front. */
-function refreshMenuButtons(): void {
-  const menu = gv.ui.panel("VQMenuPanel") as unknown as { refreshCircle?(): void } | null;
-  try {
-    menu?.refreshCircle?.();
-  } catch {
-    // The platform buttons are cosmetic.
-  }
-}
 
 /**
  * The rank pop-up: a tab for the all-time board and one for today's, each the top 100 of the

@@ -4,17 +4,8 @@ import { type Node, registerClass } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
 import { BasePanel } from "../../framework/ui/BasePanel";
 import { GvTools } from "../../framework/utils/GvTools";
+import { refreshMenuButtons } from "../menuButtons";
 import { SELECT_SKIN_EVENT, VQSkinUIItem } from "./VQSkinUIItem";
-
-/** Lets the menu put its platform buttons back in step with what is in front. */
-function refreshMenuButtons(): void {
-  const menu = gv.ui.panel("VQMenuPanel") as unknown as { refreshCircle?(): void } | null;
-  try {
-    menu?.refreshCircle?.();
-  } catch {
-    // The platform buttons are cosmetic.
-  }
-}
 
 /**
  * The skin page: the board skins as cells, and the dark-mode switch ("深色模式"). The choice is
