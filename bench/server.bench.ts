@@ -1,12 +1,16 @@
 // Load benchmark of the reference backend over loopback: 200 simulated players send the client's
 // mix of requests for 20 s against the server running as its own process; then 100 concurrent
 // copies of one upload are sent. Prints BENCH server.p99 (ms), server.rps (req/s) and
-// server.doubleCredit (count, must be 0). The request limits are on (per address raised: see below).
+// server.doubleCredit (count, must be 0) on SQLite, then the same as server.p99.pg, server.rps.pg
+// and server.doubleCredit.pg with two processes on one throw-away PostgreSQL cluster, each request
+// going to the next process in turn as a round-robin load balancer sends them (skipped when
+// PostgreSQL is not installed). The request limits are on (per address raised: see below).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defaultEconomyConfigPath } from "../server/economy/EconomyConfig";
-import { spawnBackend } from "../server/test/spawnBackend";
+import { postgresBinaries, startPostgresCluster } from "../server/test/postgresCluster";
+import { type SpawnedBackend, spawnBackend } from "../server/test/spawnBackend";
 
 const PLAYERS = 200;
 const DURATION_MS = 20_000;
@@ -45,7 +49,12 @@ async function timed(url: string, init: RequestInit): Promise<Reply | null> {
   }
 }
 
-function client(base: string, token = "") {
+/** The backends behind the load balancer; each request goes to the next one. */
+let bases: string[] = [];
+let turn = 0;
+const nextBase = () => bases[turn++ % bases.length]!;
+
+function client(token = "") {
   const headers = (json: boolean) => ({
     ...(token ? { Authorization: token } : {}),
     "Content-Type": json
@@ -54,34 +63,29 @@ function client(base: string, token = "") {
     "Device-Id": "bench",
   });
   return {
-    get: (path: string) => timed(base + path, { headers: headers(false) }),
+    get: (path: string) => timed(nextBase() + path, { headers: headers(false) }),
     form: (path: string, body: Record<string, string | number>) =>
-      timed(base + path, {
+      timed(nextBase() + path, {
         method: "POST",
         headers: headers(false),
         body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
       }),
     json: (path: string, body: unknown) =>
-      timed(base + path, { method: "POST", headers: headers(true), body: JSON.stringify(body) }),
+      timed(nextBase() + path, { method: "POST", headers: headers(true), body: JSON.stringify(body) }),
   };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const think = () => sleep(THINK_MS[0] + Math.random() * (THINK_MS[1] - THINK_MS[0]));
 
-async function simulatePlayer(
-  base: string,
-  index: number,
-  until: number,
-  arriveWithinMs: number,
-): Promise<void> {
+async function simulatePlayer(index: number, until: number, arriveWithinMs: number): Promise<void> {
   // Players arrive spread over the first moments, as they would, not in one instant.
   await sleep(Math.random() * arriveWithinMs);
-  const login = await client(base).json("/host/device/login", {
+  const login = await client().json("/host/device/login", {
     deviceId: `bench-player-${index}-${Date.now()}`,
   });
   if (!login || login.code !== 200) return;
-  const api = client(base, login.data.token as string);
+  const api = client(login.data.token as string);
   // The host's WeChat login links the identity payouts go to.
   await api.json("/host/wechat/login", {});
   // Start-up fetch of the client.
@@ -137,9 +141,9 @@ async function simulatePlayer(
   }
 }
 
-async function doubleCredits(base: string): Promise<number> {
-  const login = await client(base).json("/host/device/login", { deviceId: `bench-double-${Date.now()}` });
-  const api = client(base, login!.data.token as string);
+async function doubleCredits(): Promise<number> {
+  const login = await client().json("/host/device/login", { deviceId: `bench-double-${Date.now()}` });
+  const api = client(login!.data.token as string);
   await api.get("/iap/app/active/arrow/init/config");
   const replies = await Promise.all(
     Array.from({ length: 100 }, () =>
@@ -171,28 +175,28 @@ economy.limits.perAddress.max = 1_000_000;
 economy.limits.deviceLogin.perAddress = 100_000;
 const economyPath = join(dir, "economy.json");
 writeFileSync(economyPath, JSON.stringify(economy));
-const backend = await spawnBackend({ DATABASE: join(dir, "bench.db"), ECONOMY_CONFIG: economyPath });
-try {
+
+/** Runs the load against the given backends and prints the figures, named with the suffix. */
+async function measure(backends: SpawnedBackend[], suffix: string): Promise<void> {
+  bases = backends.map((backend) => backend.url);
+  failures = 0;
+  limited = 0;
   // Warm-up (not measured): a few players for 3 s, so the measured run meets a running server.
-  await Promise.all(
-    Array.from({ length: 20 }, (_, i) => simulatePlayer(backend.url, 10_000 + i, Date.now() + 3000, 500)),
-  );
+  await Promise.all(Array.from({ length: 20 }, (_, i) => simulatePlayer(10_000 + i, Date.now() + 3000, 500)));
   latencies.length = 0;
   stamps.length = 0;
   byPath.clear();
 
   const started = Date.now();
   await Promise.all(
-    Array.from({ length: PLAYERS }, (_, i) =>
-      simulatePlayer(backend.url, i, started + DURATION_MS, ARRIVAL_MS),
-    ),
+    Array.from({ length: PLAYERS }, (_, i) => simulatePlayer(i, started + DURATION_MS, ARRIVAL_MS)),
   );
   const elapsed = (Date.now() - started) / 1000;
   const requests = latencies.length;
-  const doubled = await doubleCredits(backend.url);
+  const doubled = await doubleCredits();
 
   console.log(
-    `players ${PLAYERS}, requests ${requests}, failures ${failures}, limited ${limited}, p50 ${percentile(latencies, 50).toFixed(2)} ms`,
+    `${backends.length} process(es)${suffix}: players ${PLAYERS}, requests ${requests}, failures ${failures}, limited ${limited}, p50 ${percentile(latencies, 50).toFixed(2)} ms`,
   );
   for (const [path, values] of [...byPath].sort((a, b) => percentile(b[1], 99) - percentile(a[1], 99))) {
     console.log(`  ${path}: ${values.length} requests, p99 ${percentile(values, 99).toFixed(2)} ms`);
@@ -205,10 +209,35 @@ try {
       console.log(`  second ${second}: ${slice.length} requests, p99 ${percentile(slice, 99).toFixed(2)} ms`);
     }
   }
-  console.log(`BENCH server.p99 ${percentile(latencies, 99).toFixed(2)} ms`);
-  console.log(`BENCH server.rps ${(requests / elapsed).toFixed(0)} req/s`);
-  console.log(`BENCH server.doubleCredit ${doubled} count`);
+  console.log(`BENCH server.p99${suffix} ${percentile(latencies, 99).toFixed(2)} ms`);
+  console.log(`BENCH server.rps${suffix} ${(requests / elapsed).toFixed(0)} req/s`);
+  console.log(`BENCH server.doubleCredit${suffix} ${doubled} count`);
+}
+
+try {
+  const sqlite = await spawnBackend({ DATABASE: join(dir, "bench.db"), ECONOMY_CONFIG: economyPath });
+  try {
+    await measure([sqlite], "");
+  } finally {
+    await sqlite.stop();
+  }
+  if (postgresBinaries()) {
+    const cluster = await startPostgresCluster();
+    try {
+      const pair = await Promise.all(
+        [0, 1].map(() => spawnBackend({ DATABASE: cluster.url, ECONOMY_CONFIG: economyPath })),
+      );
+      try {
+        await measure(pair, ".pg");
+      } finally {
+        await Promise.all(pair.map((backend) => backend.stop()));
+      }
+    } finally {
+      cluster.stop();
+    }
+  } else {
+    console.log("PostgreSQL is not installed: server.p99.pg and server.rps.pg skipped");
+  }
 } finally {
-  await backend.stop();
   rmSync(dir, { recursive: true, force: true });
 }
