@@ -43,7 +43,8 @@ function storedUser(page: Page): Promise<{ wxOpenId?: string } | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "null"));
 }
 
-describe.skipIf(!executablePath)("the Android build's account journey", () => {
+// Whole journeys on a shared machine: each test gets two minutes.
+describe.skipIf(!executablePath)("the Android build's account journey", { timeout: 120_000 }, () => {
   let client: ClientBuild;
   let backend: RunningServer;
   let browser: TestBrowser;

@@ -47,7 +47,8 @@ function tabView(page: Page): Promise<TabView> {
   );
 }
 
-describe.skipIf(!executablePath)("the rank panel as the WeChat mini-game", () => {
+// Whole journeys on a shared machine: each test gets two minutes.
+describe.skipIf(!executablePath)("the rank panel as the WeChat mini-game", { timeout: 120_000 }, () => {
   let client: ClientBuild;
   let backend: RunningServer;
   let context: BrowserContext;

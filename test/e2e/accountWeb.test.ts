@@ -62,7 +62,8 @@ function freeArrowPoint(page: Page): Promise<{ x: number; y: number }> {
   );
 }
 
-describe.skipIf(!executablePath)("the account screens on the web host", () => {
+// Whole journeys on a shared machine: each test gets two minutes.
+describe.skipIf(!executablePath)("the account screens on the web host", { timeout: 120_000 }, () => {
   let client: ClientBuild;
   let backend: RunningServer;
   let browser: TestBrowser;
