@@ -5,27 +5,11 @@ import { sql } from "kysely";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/openDatabase";
 import { defaultEconomyConfigPath } from "../economy/EconomyConfig";
-import { type SpawnedBackend, spawnBackend } from "./spawnBackend";
-import { expectBooksBalanced, type Json, testDatabase } from "./testServer";
+import { call, type SpawnedBackend, spawnBackend } from "./spawnBackend";
+import { expectBooksBalanced, testDatabase } from "./testServer";
 
 const dir = mkdtempSync(join(tmpdir(), "arrow-crash-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-async function call(
-  url: string,
-  path: string,
-  token: string,
-  body?: Record<string, string | number>,
-): Promise<Json> {
-  const response = await fetch(url + path, {
-    method: body ? "POST" : "GET",
-    headers: { Authorization: token, "Content-Type": "application/x-www-form-urlencoded" },
-    body: body
-      ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
-      : undefined,
-  });
-  return response.json();
-}
 
 describe("a killed server", () => {
   it("keeps every balance equal to its ledger and credits no upload twice", async () => {

@@ -5,8 +5,8 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../db/openDatabase";
 import { defaultEconomyConfigPath } from "../economy/EconomyConfig";
-import { type SpawnedBackend, spawnBackend } from "./spawnBackend";
-import { expectBooksBalanced, type Json, onPostgres, testDatabase } from "./testServer";
+import { call, type SpawnedBackend, spawnBackend } from "./spawnBackend";
+import { expectBooksBalanced, onPostgres, testDatabase } from "./testServer";
 
 // Several backend processes on one PostgreSQL database, as behind a load balancer. SQLite keeps
 // one file per machine, so these run on the PostgreSQL engine only.
@@ -14,22 +14,6 @@ if (!onPostgres) console.log("multi-process backend tests run on the PostgreSQL 
 
 const dir = mkdtempSync(join(tmpdir(), "arrow-multi-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-async function call(
-  url: string,
-  path: string,
-  token: string,
-  body?: Record<string, string | number>,
-): Promise<Json> {
-  const response = await fetch(url + path, {
-    method: body ? "POST" : "GET",
-    headers: { Authorization: token, "Content-Type": "application/x-www-form-urlencoded" },
-    body: body
-      ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
-      : undefined,
-  });
-  return response.json();
-}
 
 async function login(url: string, deviceId: string): Promise<string> {
   const reply = await (

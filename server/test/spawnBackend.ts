@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import type { Json } from "./testServer";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -62,4 +63,21 @@ export function spawnBackend(
       reject(new Error(`backend exited with ${code}: ${output}`));
     });
   });
+}
+
+/** One request to a spawned backend with a token: a GET, or a form-encoded POST when a body is given. */
+export async function call(
+  url: string,
+  path: string,
+  token: string,
+  body?: Record<string, string | number>,
+): Promise<Json> {
+  const response = await fetch(url + path, {
+    method: body ? "POST" : "GET",
+    headers: { Authorization: token, "Content-Type": "application/x-www-form-urlencoded" },
+    body: body
+      ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+      : undefined,
+  });
+  return response.json();
 }
