@@ -31,19 +31,23 @@ const isAccepted = (reply: Reply): reply is { code: 200; data: unknown } =>
   !!reply && reply.code === 200 && reply.data !== undefined && reply.data !== null;
 
 /** Fetches the red-packet configuration and the user info and stores each accepted reply. */
-export async function refetchCashState(): Promise<void> {
+export async function refetchCashState(): Promise<boolean> {
+  let reached = true;
   try {
     const config = (await getRedPacketConfig({ source: "arrow" })) as Reply;
     if (isAccepted(config)) RedPacketConfigService.saveRedPacketConfig(config.data);
   } catch (error) {
+    reached = false;
     servicePorts.log.error("[Withdraw] red packet config refresh failed:", error);
   }
   try {
     const user = (await getUserInfo()) as Reply;
     if (isAccepted(user)) UserService.saveUserInfoWithTrack(user.data as UserInfo);
   } catch (error) {
+    reached = false;
     servicePorts.log.error("[Withdraw] user info refresh failed:", error);
   }
+  return reached;
 }
 
 /** The red-packet balance of the stored user info (0 when missing). */

@@ -216,6 +216,23 @@ describe("lifecycle", () => {
     expect(world.sounds.filter((s) => s === "packet_show")).toHaveLength(2);
   });
 
+  it.each([
+    ["cannot be reached", 502, ["网络异常，请稍后重试"]],
+    ["answers", 200, []],
+  ])(
+    "tells the player when the backend %s at opening, keeping the stored tiers",
+    async (_case, status, tips) => {
+      world.transport.responder = () => ({ status, body: { code: 200, data: progress } });
+      const panel = open();
+      await expect
+        .poll(() => world.transport.attempts.length >= 2 && world.tips.length >= tips.length)
+        .toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(world.tips).toEqual(tips);
+      expect(panel.packetItemPanels).toHaveLength(3);
+    },
+  );
+
   it("removes the host callbacks it installed when destroyed, and only those", () => {
     const panel = open();
     panel._registeredCallbacks.register("aliBindCallback", () => {});

@@ -62,6 +62,9 @@ interface LayoutCache {
   lower?: Array<{ node: Node; y: number }>;
 }
 
+/** The tip of a showing whose fetch could not reach the backend. */
+const NETWORK_TIP = "网络异常，请稍后重试";
+
 const box = (node: Node | null | undefined): UITransform | null => node?.getComponent(UITransform) ?? null;
 
 /**
@@ -161,13 +164,16 @@ export class VQPacketWithdrawPanel extends BasePanel {
   /**
    * Balances move between two showings (videos, lucky rewards) without the stored configuration
    * following; the panel fetches both records when it opens and shows them, keeping the tier the
-   * player has selected by then.
+   * player has selected by then. When the backend cannot be reached the player is told so.
    */
   private _refreshFromBackend(): void {
     const serial = ++this._fetchSerial;
     refetchCashState()
-      .then(() => {
+      .then((reached) => {
         if (serial !== this._fetchSerial || !this.node.activeInHierarchy) return;
+        // Without the backend the tiers and balances shown may be old or missing: say why the
+        // withdrawal waits.
+        if (!reached) cashoutPorts.tip(NETWORK_TIP);
         const selected = this.selectedPacketConfig;
         this.refreshAmount();
         this.refreshPacketItems();
