@@ -3,21 +3,22 @@
 // free arrow (it leaves) and a blocked one (a heart is lost), pan and pinch the board camera, and
 // the rest of the board is cleared to a win. A screenshot is kept under test-results/.
 import { mkdirSync, writeFileSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type RunningServer } from "../../server/app";
 import {
   arrowHeadScript,
+  buildClient,
+  type ClientBuild,
   findChromium,
   frames,
   launchBrowser,
   NO_CHROMIUM_MESSAGE,
-  type PageServer,
   PHONE_USER_AGENT,
-  startPageServer,
   type TestBrowser,
   touch,
 } from "./browser";
+import { inPage } from "./pagePanels";
 import { colourShare, decodePng } from "./png";
 
 const executablePath = findChromium();
@@ -38,18 +39,17 @@ interface BoardView {
 }
 
 /**
- * Runs `body` in the page with the stage module's exports in scope. Given as text: the test
- * runner would rewrite a dynamic import inside a function.
+ * Runs `body` in the page with `stage`, `arrowsOf()` and the engine's `view` in scope. The
+ * production build has no module paths: the stage is reached through the game's globals and its
+ * components by their registered names.
  */
 function inStage<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const { VQStageItem } = await import("/src/board/VQStageItem.ts");
-    const { VQArrowItem } = await import("/src/board/VQArrowItem.ts");
-    const core = await import("/src/engine/core/index.ts");
-    const stage = VQStageItem.instance;
-    const arrowsOf = () => (stage?.arrows ?? []).map((n) => n.getComponent(VQArrowItem));
-    ${body}
-  })()`) as Promise<T>;
+  return inPage(
+    page,
+    `const stage = globalThis.btl_vq?.ctrl?.curStageItem ?? null;
+    const arrowsOf = () => (stage?.arrows ?? []).map((n) => n.getComponent("VQArrowItem"));
+    ${body}`,
+  );
 }
 
 function boardView(page: Page): Promise<BoardView> {
@@ -80,7 +80,6 @@ function headPointOf(page: Page, kind: "free" | "blocked"): Promise<{ x: number;
   return inStage(
     page,
     `const arrows = arrowsOf();
-    const view = core.view;
     ${arrowHeadScript(kind)}`,
   );
 }
@@ -110,17 +109,16 @@ async function framesUntil(
   return view;
 }
 
-describe.skipIf(!executablePath)("the game's board in chromium", () => {
+describe.skipIf(!executablePath)("the game's board in chromium", { timeout: 240_000 }, () => {
   let backend: RunningServer;
-  let server: PageServer;
+  let client: ClientBuild;
   let browser: TestBrowser;
   let page: Page;
   const errors: string[] = [];
 
   beforeAll(async () => {
-    backend = await buildServer({ databasePath: ":memory:", serveClient: false });
-    // The page reaches the backend at its own origin, as when the backend serves the built client.
-    server = await startPageServer("dev", { backendUrl: backend.url });
+    client = await buildClient();
+    backend = await buildServer({ databasePath: ":memory:", distDir: client.dir });
     browser = await launchBrowser({
       executablePath: executablePath!,
       viewport: { width: 390, height: 844 },
@@ -130,20 +128,20 @@ describe.skipIf(!executablePath)("the game's board in chromium", () => {
     });
     page = await browser.context.newPage();
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(server.url);
+    await page.goto(backend.url);
     // The start-up scene, the game bundle and the stage; then the board builds arrow by arrow.
-    const deadline = Date.now() + 60_000;
+    const deadline = Date.now() + 120_000;
     while (!(await boardView(page).catch(() => null))?.ready) {
       if (Date.now() > deadline) throw new Error(`no board in the page: ${errors.join("; ")}`);
       await page.waitForTimeout(250);
     }
     await frames(page, 10);
-  }, 120_000);
+  }, 240_000);
 
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
     await backend?.close();
+    client?.remove();
   });
 
   it("reaches a built board with three hearts through the real start-up", async () => {
@@ -182,6 +180,81 @@ describe.skipIf(!executablePath)("the game's board in chromium", () => {
     const whole = { x: 0, y: 0, width: pixels.width, height: pixels.height };
     expect(colourShare(pixels, whole, [0x11, 0x14, 0x33], 60)).toBeGreaterThan(0.01);
   }, 60_000);
+
+  describe("gestures never tap", () => {
+    type Finger = { x: number; y: number; id: number };
+    /** Sends one touch phase with the fingers still down after it (CDP releases the ones left out). */
+    const fingers = (session: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: Finger[]) =>
+      session.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+
+    // Each case puts finger 0 on a free arrow's head and finger 1 beside the board's centre.
+    const orders: [string, (a: Finger, b: Finger) => [type: "touchStart" | "touchEnd", down: Finger[]][]][] =
+      [
+        [
+          "the other finger lifts first",
+          (a, b) => [
+            ["touchStart", [a]],
+            ["touchStart", [a, b]],
+            ["touchEnd", [a]],
+            ["touchEnd", []],
+          ],
+        ],
+        [
+          "the arrow's finger lifts first",
+          (a, b) => [
+            ["touchStart", [a]],
+            ["touchStart", [a, b]],
+            ["touchEnd", [b]],
+            ["touchEnd", []],
+          ],
+        ],
+        [
+          "the other finger was down before",
+          (a, b) => [
+            ["touchStart", [b]],
+            ["touchStart", [b, a]],
+            ["touchEnd", [a]],
+            ["touchEnd", []],
+          ],
+        ],
+      ];
+    it.each(orders)("a touch on an arrow while another finger is down: %s", async (_name, order) => {
+      const session = await browser.context.newCDPSession(page);
+      const head = await headPointOf(page, "free");
+      const before = await boardView(page);
+      const a = { x: head.x, y: head.y, id: 0 };
+      const b = { x: head.x < 195 ? head.x + 120 : head.x - 120, y: head.y + 90, id: 1 };
+      for (const [type, down] of order(a, b)) {
+        await fingers(session, type, down);
+        await frames(page, 2);
+      }
+      await session.detach();
+      await frames(page, 10);
+      expect((await arrowState(page, head.index)).removed).toBe(false);
+      expect(await boardView(page)).toMatchObject({ hp: before.hp, progress: before.progress });
+    });
+
+    it("a pan that starts on an arrow, even one that comes back to it, never taps it", async () => {
+      const session = await browser.context.newCDPSession(page);
+      for (const path of [
+        [40, 80],
+        [40, 0],
+      ]) {
+        const head = await headPointOf(page, "blocked");
+        const before = await boardView(page);
+        await touch(session, "touchStart", [head]);
+        for (const dx of [10, 20, ...path]) {
+          await touch(session, "touchMove", [{ x: head.x + dx, y: head.y }]);
+          await frames(page, 1);
+        }
+        await touch(session, "touchEnd", []);
+        await frames(page, 10);
+        expect(await arrowState(page, head.index)).toMatchObject({ removed: false });
+        expect(await boardView(page)).toMatchObject({ hp: before.hp, moving: 0 });
+      }
+      await session.detach();
+    });
+  });
 
   it("pans with one finger and zooms with a two-finger spread", async () => {
     const session = await browser.context.newCDPSession(page);
@@ -230,14 +303,12 @@ describe.skipIf(!executablePath)("the game's board in chromium", () => {
     // The win was uploaded: the server progress moved on to the next issued level.
     const after = await inStage<{ nowLevel: unknown; streak: number }>(
       page,
-      `const { VQLevelDataManager } = await import("/src/board/VQLevelDataManager.ts");
-      const { VQPlayerDataManager } = await import("/src/board/VQPlayerDataManager.ts");
-      return {
-        nowLevel: VQLevelDataManager.instance().getRemoteLevelMeta().nowLevel,
-        streak: VQPlayerDataManager.instance().winStreakCount,
+      `return {
+        nowLevel: globalThis.gm_vq.level.getRemoteLevelMeta().nowLevel,
+        streak: globalThis.gm_vq.player.winStreakCount,
       };`,
     );
     expect(after).toEqual({ nowLevel: 2, streak: 1 });
     expect(errors).toEqual([]);
-  }, 60_000);
+  });
 });

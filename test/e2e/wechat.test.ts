@@ -1,5 +1,5 @@
 // The page opened as the WeChat mini-game (`?host=wechat`) in headless chromium, against the
-// reference backend: the SDK starts on the WeChat adapter, the open id comes through the host
+// reference backend serving the production build: the SDK starts on the WeChat adapter, the open id comes through the host
 // stand-in's login and the backend's open-id service, and reward videos are watched to the end or
 // closed early on the stand-in's overlay.
 import { isDeepStrictEqual } from "node:util";
@@ -8,11 +8,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../../server/db/openDatabase";
 import {
+  buildClient,
+  type ClientBuild,
   findChromium,
   launchBrowser,
   NO_CHROMIUM_MESSAGE,
-  type PageServer,
-  startPageServer,
   type TestBrowser,
 } from "./browser";
 
@@ -80,7 +80,7 @@ async function videoOutcome(page: Page, key: string): Promise<string> {
 
 describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
   let backend: Backend;
-  let server: PageServer;
+  let client: ClientBuild;
   let browser: TestBrowser;
   let page: Page;
   const errors: string[] = [];
@@ -98,38 +98,38 @@ describe.skipIf(!executablePath)("the page as the WeChat mini-game", () => {
     const { buildServer } = (await import(/* @vite-ignore */ modulePath)) as {
       buildServer(options: {
         databasePath: string;
-        serveClient?: boolean;
+        distDir?: string;
         devHostServices?: boolean;
         economy?: { remoteConfig?: { sdk?: Record<string, unknown> } };
       }): Promise<Backend>;
     };
     // The remote configuration turns the storage mirror on, with an upload every second.
     // The WeChat stand-in's login and its videos use the development host services.
+    client = await buildClient();
     backend = await buildServer({
       databasePath: ":memory:",
-      serveClient: false,
+      distDir: client.dir,
       devHostServices: true,
       economy: { remoteConfig: { sdk: { isOpenRemoteData: true, remoteDataSaveInterval: 1 } } },
     });
-    server = await startPageServer("dev", { backendUrl: backend.url });
     browser = await launchBrowser({ executablePath: executablePath!, viewport: { width: 390, height: 844 } });
     page = await browser.context.newPage();
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("console", (message) => {
       if (message.text().includes("[SdkStorage]")) mirrorLines.push(message.text());
     });
-    await page.goto(`${server.url}?host=wechat`);
+    await page.goto(`${backend.url}/?host=wechat`);
     await page.waitForFunction(
       () => (globalThis as unknown as { GvSdk?: { savedOpenid: string } }).GvSdk?.savedOpenid,
       null,
       { timeout: 60_000 },
     );
-  }, 120_000);
+  }, 240_000);
 
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
     await backend?.close();
+    client?.remove();
   });
 
   it("starts the SDK on the WeChat adapter with the open id of the device's player", async () => {
