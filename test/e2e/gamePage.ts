@@ -86,12 +86,32 @@ export async function untilPanel(page: Page, name: string, timeout = 20_000): Pr
   await page.waitForTimeout(450);
 }
 
+/**
+ * Claims the lucky reward that comes up during play after some taps (it holds the board), when it
+ * is up; answers whether it was.
+ */
+export async function claimLuckyReward(page: Page): Promise<boolean> {
+  if (!(await panelShown(page, "VQLuckRewardPanel"))) return false;
+  await untilPanel(page, "VQLuckRewardPanel");
+  await tapNode(page, "nodeClaimReward", "VQLuckRewardPanel");
+  // The Android app hands the reward over in its own dialog first.
+  const take = page.locator('[data-standin-screen="rewardDialog"] [data-role="take"]');
+  const deadline = Date.now() + 60_000;
+  while (await panelShown(page, "VQLuckRewardPanel")) {
+    if (Date.now() > deadline) throw new Error("the lucky reward panel stayed up");
+    if (await take.count()) await take.click();
+    await page.waitForTimeout(200);
+  }
+  return true;
+}
+
 /** Wins the current level: taps free arrows (through their cells' tap handler) until the win panel shows. */
 export async function winLevel(page: Page, timeout = 60_000): Promise<void> {
   await until(page, "!!globalThis.btl_vq?.ctrl?.curStageItem?.ready", timeout);
   const deadline = Date.now() + timeout;
   while (!(await panelShown(page, "VQWinPanel"))) {
     if (Date.now() > deadline) throw new Error("the level was not won in time");
+    if (await claimLuckyReward(page)) continue;
     await page.evaluate(() => {
       const stage = (
         globalThis as unknown as {
@@ -103,6 +123,25 @@ export async function winLevel(page: Page, timeout = 60_000): Promise<void> {
     await page.waitForTimeout(120);
   }
   await page.waitForTimeout(450);
+}
+
+/**
+ * Takes the win panel's plain claim. A tap that lands while the panel still pops in misses the
+ * button on a slow machine: it is tapped again while the panel stays up with nothing in front of
+ * it (a host's dialog answers the first tap).
+ */
+export async function claimWin(page: Page, timeout = 60_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  await tapNode(page, "lblNextLevel", "VQWinPanel");
+  for (let waited = 0; await panelShown(page, "VQWinPanel"); waited += 200) {
+    if (Date.now() > deadline) throw new Error("the win panel stayed up");
+    if (await page.$("[data-standin-screen], [data-video-role]")) return;
+    if (waited >= 5000) {
+      waited = 0;
+      await tapNode(page, "lblNextLevel", "VQWinPanel").catch(() => undefined);
+    }
+    await page.waitForTimeout(200);
+  }
 }
 
 /** Clicks the button `role` of the stand-in screen `screen` (a page overlay). */

@@ -21,6 +21,7 @@ import {
   type TestBrowser,
   touch,
 } from "./browser";
+import { claimWin, winLevel } from "./gamePage";
 import { colourShare, decodePng } from "./png";
 
 const executablePath = findChromium();
@@ -351,28 +352,19 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
   }, 60_000);
 
   it("a win moves the level strip on", async () => {
-    let view = await hudView(page);
-    for (let guard = 0; !view.paused && guard < 400; guard++) {
-      await inHud(page, "stage.getClickableArrows()[0]?.grids[0].onClick();");
-      await frames(page, 3);
-      view = await hudView(page);
-    }
-    view = await hudUntil(page, (v) => v.paused, 1200);
+    await winLevel(page, 180_000);
     // The win panel is in front of the HUD once its pop-in has ended: its plain claim goes on.
-    await frames(page, 30);
-    const claim = await inHud<{ x: number; y: number }>(
-      page,
-      `return centre(find(gv.ui.panel("VQWinPanel").node, "lblNextLevel"));`,
-    );
-    await page.touchscreen.tap(claim.x, claim.y);
-    view = await hudUntil(page, (v) => v.ready && v.level === "Level 2", 1200);
-    expect(view).toMatchObject({
-      level: "Level 2",
-      current: 1,
-      hearts: ["heartFull", "heartFull", "heartFull"],
-    });
+    await claimWin(page);
+    await expect
+      .poll(() => hudView(page), { timeout: 60_000, interval: 200 })
+      .toMatchObject({
+        ready: true,
+        level: "Level 2",
+        current: 1,
+        hearts: ["heartFull", "heartFull", "heartFull"],
+      });
     expect(errors).toEqual([]);
-  }, 90_000);
+  }, 240_000);
 
   it("lays the HUD out in a desktop window too", async () => {
     const desktop = await launchBrowser({
