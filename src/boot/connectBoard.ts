@@ -25,7 +25,6 @@ import { TblVQLevel } from "../framework/table/TblVQLevel";
 import { TblVQLevel2 } from "../framework/table/TblVQLevel2";
 import { TblVQShiWan } from "../framework/table/TblVQShiWan";
 import { UIManager } from "../framework/ui/UIManager";
-import { connectScreenPorts } from "../screens/screenPorts";
 import { RankManager } from "../screens/VQRankPanel/RankManager";
 import { GvSdk, sdkEventManager } from "../sdk/GvSdk";
 import { ABSConfigService } from "../services/abs/ABSConfigService";
@@ -242,7 +241,6 @@ function connectLevelManager(): void {
  */
 export function connectBoard(): void {
   connectBoardPorts(createGameBoardPorts());
-  connectScreenPorts({ rankReport: (kind, value) => RankManager.instance().report(kind, value) });
   connectLevelManager();
   setLevelProgressSource(() =>
     VQLevelDataManager.hasInstance() ? VQLevelDataManager.instance().getRemoteLevelMeta() : null,

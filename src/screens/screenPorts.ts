@@ -18,6 +18,7 @@ import { distributeLuckyReward } from "../services/app/App";
 import { type HostArg, HostBridge } from "../services/hostBridge/HostBridge";
 import { Report } from "../services/report/Report";
 import { getDayLabel, getLevelSceneKey } from "../services/report/reportValues";
+import { RankManager } from "./VQRankPanel/RankManager";
 
 export type { RewardDialogOptions, RewardPlayOptions, VideoResult } from "../cashout/RewardAdHelper";
 
@@ -193,12 +194,7 @@ function defaultPorts(): ScreenPorts {
     sdkSetting: (name) => SdkGameConfig[name],
     savedPlayerName: () => GvSdk.savedPlayerName,
     getPlayerInfo: (done) => GvSdk.getPlayerInfo(() => done()),
-    rankReport: (kind, value) => {
-      const rank = getClassByName("RankService") as unknown as
-        | { report?(kind: string, value: number): void }
-        | undefined;
-      rank?.report?.(kind, value);
-    },
+    rankReport: (kind, value) => RankManager.instance().report(kind, value),
     createUserInfoButton: (over) => GvSdk.sdkImp.createUserInfoButton(over),
     destroyUserInfoButton: () => GvSdk.sdkImp.destroyUserInfoButton(),
     createGameClubButton: (parent, over) => {
