@@ -22,14 +22,14 @@ import {
 import {
   cashoutEconomy,
   claimLuckyReward,
+  claimWin,
   keepScreenshot,
   serveBuild,
+  shownTexts,
   TestClock,
-  claimWin,
   tapNode,
   until,
   untilPanel,
-  shownTexts,
   untilText,
   winLevel,
 } from "../gamePage";
