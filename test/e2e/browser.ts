@@ -32,6 +32,13 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
 export const PHONE_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
+/** A phone's window for `launchBrowser`: its viewport, mobile layout and user agent. */
+export const PHONE_WINDOW = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  userAgent: PHONE_USER_AGENT,
+} as const;
+
 export const NO_CHROMIUM_MESSAGE =
   "chromium not found (set CHROMIUM_PATH or install Debian's chromium): skipping the browser tests";
 
