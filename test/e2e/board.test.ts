@@ -160,7 +160,7 @@ describe.skipIf(!executablePath)("the game's board in chromium", { timeout: 240_
     const view = await framesUntil(page, (v) => v.moving === 0);
     expect(view).toMatchObject({ hp: 3, progress: 1, onBoard: view.target - 1 });
     expect(await arrowState(page, point.index)).toMatchObject({ removed: true, clear: true });
-  }, 60_000);
+  });
 
   it("bounces a blocked arrow back to its place and takes a heart", async () => {
     const point = await headPointOf(page, "blocked");
@@ -179,7 +179,7 @@ describe.skipIf(!executablePath)("the game's board in chromium", { timeout: 240_
     const pixels = decodePng(shot);
     const whole = { x: 0, y: 0, width: pixels.width, height: pixels.height };
     expect(colourShare(pixels, whole, [0x11, 0x14, 0x33], 60)).toBeGreaterThan(0.01);
-  }, 60_000);
+  });
 
   describe("gestures never tap", () => {
     type Finger = { x: number; y: number; id: number };
@@ -286,7 +286,7 @@ describe.skipIf(!executablePath)("the game's board in chromium", { timeout: 240_
     const panned = await framesUntil(page, () => false, 30);
     expect(panned.cameraX).toBeGreaterThan(before.cameraX);
     await session.detach();
-  }, 60_000);
+  });
 
   it("wins when the last arrow is sent off, with the panels of the win missing", async () => {
     // The remaining arrows are tapped through the page: taps in a free order until none is left.
