@@ -34,6 +34,9 @@ export class PanelManager implements PanelHost {
   readonly panelMap = new Map<string, BasePanel>();
   /** Next sibling index of an opened panel; never reset. */
   idx = FIRST_PANEL_INDEX;
+  /** Panel class name → ticket of its latest open still waiting to show; a close drops it. */
+  private readonly _openTickets = new Map<string, number>();
+  private _nextTicket = 0;
 
   constructor(
     readonly layer_bottom: Node | null,
@@ -76,14 +79,21 @@ export class PanelManager implements PanelHost {
     const className = nameOf(ref);
     const verbose = PanelManager.isShowDebugLog();
     if (verbose) Logger.instance().debug("开始打开面板", className);
+    const ticket = ++this._nextTicket;
+    this._openTickets.set(className, ticket);
     try {
       const panel = await this.load<T>(className);
+      // A close (or a newer open) came while the panel was loading: that request wins, so the
+      // panel is handed back without being shown over a screen that already moved on.
+      if (this._openTickets.get(className) !== ticket) return panel;
+      this._openTickets.delete(className);
       if (verbose) Logger.instance().debug("面板加载完成，进行面板展示", className);
       panel.node.setSiblingIndex(this.idx);
       this.idx++;
       panel.show();
       return panel;
     } catch (e) {
+      if (this._openTickets.get(className) === ticket) this._openTickets.delete(className);
       Logger.instance().error(`[${className}]打开失败`, e instanceof Error ? e.message : e);
       throw e;
     }
@@ -99,9 +109,11 @@ export class PanelManager implements PanelHost {
     return this.load<T>(nameOf(ref));
   }
 
-  /** Closes the panel if it was ever loaded. */
+  /** Closes the panel if it was ever loaded, and cancels the show of an open still loading it. */
   close(ref: PanelRef): void {
-    this.panelMap.get(nameOf(ref))?.close();
+    const className = nameOf(ref);
+    this._openTickets.delete(className);
+    this.panelMap.get(className)?.close();
   }
 
   /** Refreshes the topmost active panel of the middle layer, and only that one. */

@@ -123,6 +123,23 @@ describe("panel manager", () => {
     gv.ui.close("NoSuchPanel");
   });
 
+  it("keeps a panel hidden when its close comes while its first open is still loading", async () => {
+    const opening = gv.ui.open(PanelA);
+    gv.ui.close(PanelA);
+    const panel = await opening;
+    h.advance(0.5);
+    expect(panel.node.active).toBe(false);
+    // A later open is not cancelled by the earlier close.
+    await gv.ui.open(PanelA);
+    expect(panel.node.active).toBe(true);
+    // Nor is an open that comes after the close while the panel is still loading.
+    const opening2 = gv.ui.open(PanelB);
+    gv.ui.close(PanelB);
+    const reopened = gv.ui.open(PanelB);
+    await Promise.all([opening2, reopened]);
+    expect((await reopened).node.active).toBe(true);
+  });
+
   it("refreshes only the topmost middle-layer panel after a pop-up closes", async () => {
     await gv.ui.open(PanelA);
     await gv.ui.open(PanelB);
