@@ -19,6 +19,8 @@ export interface DeploymentSettings {
   reportBaseUrl: string;
   /** Rank service base URL ("rankconfig", "rankreport", "rankdata" are appended). */
   rankRemoteUrl: string;
+  /** App id of the rank service's debug reports (the platform's 18-character app-id form). */
+  rankDebugAppId: string;
   /** User-data store: full load and save addresses. */
   loadRemoteDataUrl: string;
   syncRemoteDataUrl: string;
@@ -58,6 +60,7 @@ export const defaultSettings: DeploymentSettings = {
   appBaseUrl: "/",
   reportBaseUrl: "/",
   rankRemoteUrl: "/rank/",
+  rankDebugAppId: "wx0000000000debug0",
   loadRemoteDataUrl: "/userdata/load",
   syncRemoteDataUrl: "/userdata/save",
   configBaseUrl: "/config/",

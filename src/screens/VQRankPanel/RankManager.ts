@@ -1,3 +1,4 @@
+import { settings } from "../../../config/settings";
 import { gv } from "../../framework/core/Gorvane";
 import type { SdkRankManager } from "../../sdk/GvSdk";
 import { GvSdk } from "../../sdk/GvSdk";
@@ -37,6 +38,8 @@ export interface RankPorts {
   /** True when the game runs on the local loopback host (a development run). */
   onLoopback(): boolean;
   random(): number;
+  /** App id that debug reports are sent under (a build setting). */
+  debugAppId(): string;
   getRankConfig(base: string, appid: string): Promise<unknown>;
   reportRank(base: string, body: Record<string, unknown>): Promise<unknown>;
   getRankData(base: string, body: Record<string, unknown>): Promise<unknown>;
@@ -57,6 +60,7 @@ function defaultRankPorts(): RankPorts {
       return typeof host === "string" && LOOPBACK_HOSTS.has(host);
     },
     random: () => Math.random(),
+    debugAppId: () => settings.rankDebugAppId,
     getRankConfig: (base, appid) => getRankConfig(base, appid),
     reportRank: (base, body) => reportRank(base, body as never),
     getRankData: (base, body) => getRankData(base, body as never),
@@ -72,8 +76,6 @@ const TAG = "[RankManager]";
  */
 export class RankManager implements SdkRankManager {
   private static _instance: RankManager | null = null;
-  /** The fixed test app id of debug reports (the platform's 18-character app-id form). */
-  static debugAppId = "wx0000000000debug0";
   /** Where the manager reaches out; tests replace parts. */
   static ports: RankPorts = defaultRankPorts();
 
@@ -152,7 +154,7 @@ export class RankManager implements SdkRankManager {
     const ports = RankManager.ports;
     const dice = () => Math.floor(ports.random() * 301);
     this._send({
-      appid: RankManager.debugAppId,
+      appid: ports.debugAppId(),
       rankid,
       openid: `oDbgUser${dice()}_debug_test_rank_${dice()}`,
       score,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { settings } from "../../../config/settings";
 import { VQLevelDataManager } from "../../board/VQLevelDataManager";
 import { Label, type Node } from "../../engine/core";
 import { gv } from "../../framework/core/Gorvane";
@@ -111,6 +112,18 @@ describe("rank manager", () => {
         },
       },
     ]);
+  });
+
+  it("sends debug reports under the test app id of the build settings", async () => {
+    expect(RankManager.ports.debugAppId()).toBe(settings.rankDebugAppId);
+    RankManager.ports.debugAppId = () => "wx00000000testapp0";
+    const rank = RankManager.instance();
+    rank.init();
+    await flush();
+    rank.reportDebug("rank_total", 7);
+    await flush();
+    expect(sent.reports).toHaveLength(1);
+    expect(sent.reports[0].body).toMatchObject({ appid: "wx00000000testapp0", rankid: "rank_total", score: 7 });
   });
 
   it.each([
