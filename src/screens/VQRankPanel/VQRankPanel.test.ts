@@ -123,7 +123,11 @@ describe("rank manager", () => {
     rank.reportDebug("rank_total", 7);
     await flush();
     expect(sent.reports).toHaveLength(1);
-    expect(sent.reports[0].body).toMatchObject({ appid: "wx00000000testapp0", rankid: "rank_total", score: 7 });
+    expect(sent.reports[0].body).toMatchObject({
+      appid: "wx00000000testapp0",
+      rankid: "rank_total",
+      score: 7,
+    });
   });
 
   it.each([
