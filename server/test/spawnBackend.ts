@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 export interface SpawnedBackend {
   url: string;
   child: ChildProcess;
-  /** Ends the process with the signal and waits for it to exit. */
+  /** Ends the process with the signal (SIGKILL when it has not ended within 20 s) and waits for it to exit. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
@@ -50,7 +50,10 @@ export function spawnBackend(
         child,
         stop: async (signal = "SIGTERM") => {
           if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+          // A process that has not ended within 20 s (e.g. on a machine under heavy load) is killed.
+          const overdue = setTimeout(() => child.kill("SIGKILL"), 20_000);
           await exited;
+          clearTimeout(overdue);
         },
       });
     };
