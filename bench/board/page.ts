@@ -39,7 +39,14 @@ class TaskDriver extends Component {
 
 let runtime: WebRuntime | null = null;
 
-async function setUp(levelName: string): Promise<VQStageItem> {
+/** The web runtime the board runs in (after the first `setUp`). */
+export function boardRuntime(): WebRuntime {
+  if (!runtime) throw new Error("the board runtime has not started");
+  return runtime;
+}
+
+/** Starts the runtime once, then builds the named board in a fresh scene and waits until it is ready. */
+export async function setUp(levelName: string): Promise<VQStageItem> {
   if (!runtime) {
     runtime = await WebRuntime.start({ container: document.getElementById("game-root")!, maxPixelRatio: 2 });
     runtime.loop.stop();

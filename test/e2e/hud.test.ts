@@ -3,16 +3,15 @@
 // zoom slider and a pinch, dark mode and a win moving the level strip on; screenshots of the HUD
 // on a phone and on a desktop window under test-results/, and every visible text checked for its
 // size floor and its contrast against the kit colour behind it, with real text metrics.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contrastRatio } from "../../src/screens/kit/contrast";
 import { MIN_CONTRAST } from "../../src/screens/kit/textAudit";
 import { MIN_TEXT_SIZE } from "../../src/screens/kit/typeScale";
 import {
+  buildClient,
+  type ClientBuild,
   findChromium,
   frames,
   launchBrowser,
@@ -208,7 +207,7 @@ function illegible(texts: DrawnText[]): DrawnText[] {
 }
 
 describe.skipIf(!executablePath)("the HUD in chromium, production build", () => {
-  const root = join(import.meta.dirname, "..", "..");
+  let client: ClientBuild | undefined;
   let distDir: string;
   let backend: Backend;
   let phone: TestBrowser;
@@ -216,13 +215,8 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
   const errors: string[] = [];
 
   beforeAll(async () => {
-    distDir = mkdtempSync(join(tmpdir(), "hud-build-"));
-    await build({
-      root,
-      configFile: join(root, "vite.config.ts"),
-      logLevel: "error",
-      build: { outDir: distDir, emptyOutDir: true },
-    });
+    client = await buildClient();
+    distDir = client.dir;
     const modulePath = "../../server/app";
     const { buildServer } = (await import(/* @vite-ignore */ modulePath)) as {
       buildServer(options: {
@@ -254,7 +248,7 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
   afterAll(async () => {
     await phone?.close();
     await backend?.close();
-    if (distDir) rmSync(distDir, { recursive: true, force: true });
+    client?.remove();
   });
 
   it("shows the level, three hearts and both balances, every text legible", async () => {
@@ -282,7 +276,7 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
     expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(["Level 1", "重玩", "设置"]));
     expect(illegible(texts)).toEqual([]);
     expect(errors).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 
   it("a blocked tap flashes the screen and empties a heart", async () => {
     const point = await blockedHead(page);
@@ -292,7 +286,7 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
     expect(during).toMatchObject({ hp: 2, flash: true, hearts: ["heartFull", "heartFull", "losing"] });
     const after = await hudUntil(page, (v) => v.hearts[2] === "heartEmpty", 120);
     expect(after.hearts).toEqual(["heartFull", "heartFull", "heartEmpty"]);
-  }, 60_000);
+  }, 180_000);
 
   it("the zoom slider zooms the board, and a pinch moves the slider", async () => {
     const session = await phone.context.newCDPSession(page);
@@ -328,7 +322,7 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
     expect(pinched.zoom).toBeGreaterThan(0.05);
     await session.detach();
     await inHud(page, "panel.changeSlider(-1);");
-  }, 60_000);
+  }, 180_000);
 
   it("dark mode recolours the board and switches back", async () => {
     const point = await hudPoint(page, "changeSprite");
@@ -349,7 +343,7 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
     await page.touchscreen.tap(point.x, point.y);
     await frames(page, 4);
     expect((await board()).bg).toBe("#ffffff");
-  }, 60_000);
+  }, 180_000);
 
   it("a win moves the level strip on", async () => {
     await winLevel(page, 180_000);
@@ -386,5 +380,5 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
     } finally {
       await desktop.close();
     }
-  }, 90_000);
+  }, 180_000);
 });

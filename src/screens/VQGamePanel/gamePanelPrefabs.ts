@@ -1,4 +1,4 @@
-import { Layout, Mask, type Node, registerPrefab } from "../../engine/core";
+import { Layout, type Node, registerPrefab } from "../../engine/core";
 import {
   allowContrastFloor,
   allowTextFloor,
@@ -85,9 +85,9 @@ export function buildGameTop(): Node {
     surface: "navy900",
   }).node;
 
-  // Record roll: the strip slides across a clipped lane along the top edge.
+  // Record roll: the strip slides across a lane along the top edge; the screen's edges cut it
+  // where it enters and leaves (the visible area is never wider than the design's 750).
   const lane = uiNode("recordLane", 750, 64, { parent: bar, y: top - 40 });
-  lane.addComponent(Mask);
   const strip = recordStrip("recordNode", { parent: lane, x: 610, width: 560 });
   // The roll's markup fixes an orange name and amount beside black text: no one background gives
   // both 4.5, so the light strip keeps the black at 21 and the orange at 3.8.

@@ -2,7 +2,6 @@ import {
   Button,
   ButtonTransition,
   type Label,
-  Mask,
   type Node,
   NodeEventType,
   Slider,
@@ -135,13 +134,20 @@ export function zoomSlider(name: string, options: SliderOptions = {}): Slider {
 }
 
 /**
- * A round avatar of `size`: the sprite node `name` (set its frame) inside "<name>Clip", which clips
- * it to a circle, with a thin amber ring over it.
+ * A round avatar of `size` on a surface of colour `surface` (default the card): the sprite node
+ * `name` (set its frame) inside "<name>Clip", under a cover of the surface colour with a round
+ * hole and a thin amber ring. The cover rounds the image without a clipping mask, which would
+ * cost a stencil pass every frame.
  */
-export function roundAvatar(name: string, size: number, at: Placement = {}): Sprite {
+export function roundAvatar(name: string, size: number, at: Placement & { surface?: string } = {}): Sprite {
   const node = uiNode(`${name}Clip`, size, size, at);
-  node.addComponent(Mask).type = Mask.Type.ELLIPSE;
   const image = spriteNode(name, "avatarDefault", { parent: node, width: size, height: size });
+  spriteNode("cover", "avatarCover", {
+    parent: node,
+    width: size,
+    height: size,
+    tint: at.surface ?? KIT_COLORS.card,
+  });
   spriteNode("ring", "avatarRing", { parent: node, width: size, height: size });
   return image;
 }

@@ -7,7 +7,10 @@ import {
   escapeRichText,
   hintBubble,
   iconButton,
+  KIT_ART,
   KIT_COLORS,
+  type KitArtName,
+  kitFrame,
   MIN_TAP_SIZE,
   popupCard,
   primaryButton,
@@ -72,6 +75,30 @@ describe("contrast", () => {
       [KIT_COLORS.onNavy, KIT_COLORS.current],
     ];
     for (const [ink, surface] of pairs) expect(contrastRatio(ink, surface)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("art atlas", () => {
+  it("gives every drawing its own region of one texture, apart from the others, with its insets", () => {
+    const names = Object.keys(KIT_ART) as KitArtName[];
+    const frames = names.map((name) => kitFrame(name));
+    expect(new Set(frames.map((f) => f.texture)).size).toBe(1);
+    const atlas = frames[0].texture!;
+    for (const [i, frame] of frames.entries()) {
+      const art = KIT_ART[names[i]];
+      expect([frame.width, frame.height]).toEqual([art.width, art.height]);
+      expect(frame.insets).toEqual(art.insets ?? { left: 0, top: 0, right: 0, bottom: 0 });
+      const r = frame.rect;
+      expect(r.x >= 0 && r.y >= 0 && r.x + r.width <= atlas.width && r.y + r.height <= atlas.height).toBe(
+        true,
+      );
+      for (const other of frames.slice(i + 1)) {
+        const o = other.rect;
+        const apart =
+          r.x + r.width < o.x || o.x + o.width < r.x || r.y + r.height < o.y || o.y + o.height < r.y;
+        expect(apart).toBe(true);
+      }
+    }
   });
 });
 

@@ -1,4 +1,10 @@
-import { registerSpriteFrameGenerator, SpriteFrame, type SpriteFrameGenerator } from "../../../engine/core";
+import {
+  registerSpriteFrameGenerator,
+  SpriteFrame,
+  type SpriteFrameGenerator,
+  type Texture2D,
+} from "../../../engine/core";
+import { type AtlasPlace, packAtlas } from "./kitAtlas";
 import * as icons from "./iconArt";
 import * as money from "./moneyArt";
 import * as surfaces from "./surfaceArt";
@@ -43,6 +49,7 @@ export const KIT_ART = {
   sliderKnob: surfaces.sliderKnobArt,
   avatarRing: surfaces.avatarRingArt,
   avatarDefault: surfaces.avatarDefaultArt,
+  avatarCover: surfaces.avatarCoverArt,
 } as const satisfies Record<string, SpriteFrameGenerator>;
 
 /** A kit frame name. */
@@ -54,15 +61,26 @@ export function kitArtPath(name: KitArtName): string {
 }
 
 const frames = new Map<KitArtName, SpriteFrame>();
+let atlas: { texture: Texture2D; places: Record<KitArtName, AtlasPlace> } | null = null;
 
 /**
- * The shared sprite frame of a kit drawing, made on first use. Prefab builders take their frames
- * from here synchronously, so a panel never waits for its own art.
+ * The shared sprite frame of a kit drawing, made on first use: a region of one atlas texture that
+ * holds every kit drawing, so a screen built from the kit draws in few batches. Prefab builders
+ * take their frames from here synchronously, so a panel never waits for its own art.
  */
 export function kitFrame(name: KitArtName): SpriteFrame {
   let frame = frames.get(name);
   if (!frame) {
-    frame = SpriteFrame.createWithGenerator(KIT_ART[name], name);
+    if (!atlas) {
+      const packed = packAtlas(KIT_ART);
+      const texture = SpriteFrame.createWithGenerator(packed.generator, "kitAtlas").texture!;
+      atlas = { texture, places: packed.places };
+    }
+    frame = SpriteFrame.createWithTexture(atlas.texture);
+    frame.name = name;
+    frame.rect = atlas.places[name];
+    const insets = KIT_ART[name].insets;
+    if (insets) frame.insets = { ...insets };
     frames.set(name, frame);
   }
   return frame;

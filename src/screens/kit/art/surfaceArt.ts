@@ -9,31 +9,27 @@ export const solidArt = art(8, 8, (ctx) => {
   ctx.fillRect(0, 0, 8, 8);
 });
 
-/** The top bar: navy gradient, rounded at the bottom corners. Sliced. */
-export const topBarArt = art(
-  120,
-  120,
-  (ctx) => {
-    ctx.fillStyle = verticalGradient(ctx, 0, 120, C.navy900, C.navy700);
-    ctx.beginPath();
-    ctx.roundRect(0, 0, 120, 120, [0, 0, 40, 40]);
-    ctx.fill();
-  },
-  slice(44),
-);
+/** A navy bar: gradient towards the screen's middle, rounded on the side that faces it. Sliced. */
+function barArt(facing: "down" | "up") {
+  return art(
+    120,
+    120,
+    (ctx) => {
+      const [from, to] = facing === "down" ? [C.navy900, C.navy700] : [C.navy700, C.navy900];
+      ctx.fillStyle = verticalGradient(ctx, 0, 120, from, to);
+      ctx.beginPath();
+      ctx.roundRect(0, 0, 120, 120, facing === "down" ? [0, 0, 40, 40] : [40, 40, 0, 0]);
+      ctx.fill();
+    },
+    slice(44),
+  );
+}
 
-/** The bottom bar: navy gradient, rounded at the top corners. Sliced. */
-export const bottomBarArt = art(
-  120,
-  120,
-  (ctx) => {
-    ctx.fillStyle = verticalGradient(ctx, 0, 120, C.navy700, C.navy900);
-    ctx.beginPath();
-    ctx.roundRect(0, 0, 120, 120, [40, 40, 0, 0]);
-    ctx.fill();
-  },
-  slice(44),
-);
+/** The top bar: rounded at the bottom corners. */
+export const topBarArt = barArt("down");
+
+/** The bottom bar: rounded at the top corners. */
+export const bottomBarArt = barArt("up");
 
 /** A raised navy pill (balances, chips on the bars). Sliced. */
 export const pillArt = art(
@@ -233,5 +229,18 @@ export const avatarDefaultArt = art(64, 64, (ctx) => {
   ctx.fillStyle = "#FFFFFF";
   ctx.beginPath();
   ctx.ellipse(32, 60, 22, 16, 0, Math.PI, 0);
+  ctx.fill();
+});
+
+/**
+ * Cover that rounds a square avatar: white around a transparent circle, tinted to the surface
+ * the avatar sits on. Cheaper to draw than a clipping mask.
+ */
+export const avatarCoverArt = art(48, 48, (ctx) => {
+  ctx.fillStyle = "#FFFFFF";
+  ctx.beginPath();
+  ctx.rect(0, 0, 48, 48);
+  // Drawn the other way round, the circle is a hole under the non-zero rule.
+  ctx.arc(24, 24, 23, 0, Math.PI * 2, true);
   ctx.fill();
 });
