@@ -2,11 +2,12 @@
 // with the game panel over it (record roll and tips cycle running). Frames alternate in blocks
 // between the panel shown and hidden, so both halves see the same board at the same point of
 // its play; the figure is the ratio of their median CPU times per frame.
+
+import { VQArrowItem } from "../../src/board/VQArrowItem";
 import { Camera, Layers, Node, UITransform } from "../../src/engine/core";
 import { gamePanelPorts } from "../../src/screens/VQGamePanel/gamePanelPorts";
 import { buildGamePanel, registerGamePanelPrefabs } from "../../src/screens/VQGamePanel/gamePanelPrefabs";
 import { VQGamePanel } from "../../src/screens/VQGamePanel/VQGamePanel";
-import { VQArrowItem } from "../../src/board/VQArrowItem";
 import { boardRuntime, setUp } from "../board/page";
 
 /** Frames per block; the first frames of a block (the switch itself) are not counted. */

@@ -4,8 +4,8 @@ import {
   type SpriteFrameGenerator,
   type Texture2D,
 } from "../../../engine/core";
-import { type AtlasPlace, packAtlas } from "./kitAtlas";
 import * as icons from "./iconArt";
+import { type AtlasPlace, packAtlas } from "./kitAtlas";
 import * as money from "./moneyArt";
 import * as surfaces from "./surfaceArt";
 
