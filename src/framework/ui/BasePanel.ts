@@ -81,7 +81,7 @@ export class BasePanel extends Component {
 
   /** Registered class name of the panel, "UnknownPanel" when it has none. */
   get panelName(): string {
-    return getClassName(this) || "UnknownPanel";
+    return getClassName(this) ?? "UnknownPanel";
   }
 
   /** Finds the holders and runs `init()`; once per panel. */

@@ -1,4 +1,4 @@
-import { getClassName, instantiate, type Node } from "../../engine/core";
+import { instantiate, requireClassName, type Node } from "../../engine/core";
 import { Logger } from "../log/Logger";
 import { ResManager } from "../res/ResManager";
 import { BasePanel, type PanelHost } from "./BasePanel";
@@ -11,7 +11,7 @@ export type PanelRef<T extends BasePanel = BasePanel> = (abstract new (...args: 
 export const FIRST_PANEL_INDEX = 1000;
 
 function nameOf(ref: PanelRef): string {
-  return typeof ref === "string" ? ref : getClassName(ref);
+  return typeof ref === "string" ? ref : requireClassName(ref);
 }
 
 /**

@@ -140,6 +140,12 @@ describe("panel manager", () => {
     expect((await reopened).node.active).toBe(true);
   });
 
+  it("refuses to open a panel class that was never registered, whatever its source name", async () => {
+    class PanelB extends CountingPanel {}
+    await expect(gv.ui.open(PanelB)).rejects.toThrow(/not registered/);
+    expect(builds).toBe(0);
+  });
+
   it("refreshes only the topmost middle-layer panel after a pop-up closes", async () => {
     await gv.ui.open(PanelA);
     await gv.ui.open(PanelB);

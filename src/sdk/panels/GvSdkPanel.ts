@@ -26,7 +26,7 @@ export type SdkPanelClass<T extends GvSdkBasePanel> = new () => T;
  */
 function panelName(type: SdkPanelClass<GvSdkBasePanel>): string {
   const name = getClassName(type);
-  if (getClassByName(name) !== type) throw new Error(`SDK panel class ${name} is not registered`);
+  if (name === undefined) throw new Error("SDK panel class is not registered under a name");
   return name;
 }
 
@@ -126,12 +126,14 @@ export class GvSdkPanel {
 
   /** The panel of `type` once shown, or nothing. */
   getPanel<T extends GvSdkBasePanel>(type: SdkPanelClass<T>): T | null {
-    return (this.panelMap.get(getClassName(type)) as T | undefined) ?? null;
+    const name = getClassName(type);
+    return name === undefined ? null : ((this.panelMap.get(name) as T | undefined) ?? null);
   }
 
   /** Closes the panel, or closes it as soon as its pending load yields it. */
   closePanel<T extends GvSdkBasePanel>(type: SdkPanelClass<T>): void {
     const name = getClassName(type);
+    if (name === undefined) return;
     const panel = this.panelMap.get(name);
     if (panel) {
       panel.close();

@@ -116,7 +116,7 @@ export class Component {
 
   /** "nodeName<ClassName>". */
   get name(): string {
-    return `${this.node?.name ?? ""}<${getClassName(this)}>`;
+    return `${this.node?.name ?? ""}<${getClassName(this) ?? "Component"}>`;
   }
 
   /** Removes the component at the end of the frame (it is disabled at once). */

@@ -24,10 +24,22 @@ export function getClassByName(name: string): AnyClass | undefined {
   return byName.get(name);
 }
 
-/** The registered name of a class, falling back to its constructor name. */
-export function getClassName(cls: AnyClass | object): string {
+/**
+ * The registered name of a class (or of an instance's class), undefined when it was never
+ * registered. A class's own source name is never used: a minified build renames it.
+ */
+export function getClassName(cls: AnyClass | object): string | undefined {
   const ctor = (typeof cls === "function" ? cls : cls.constructor) as AnyClass;
-  return byClass.get(ctor) ?? ctor.name;
+  return byClass.get(ctor);
+}
+
+/** The registered name of a class, for look-ups that need one; throws when it has none. */
+export function requireClassName(cls: AnyClass | object): string {
+  const name = getClassName(cls);
+  if (name === undefined) {
+    throw new Error("requireClassName: the class is not registered under a name");
+  }
+  return name;
 }
 
 /** Removes a registration (tests). */

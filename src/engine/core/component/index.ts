@@ -1,3 +1,10 @@
 export { Component, type ComponentClass, type ComponentType } from "./Component";
-export { ccclassName, getClassByName, getClassName, registerClass, unregisterClass } from "./classRegistry";
+export {
+  ccclassName,
+  getClassByName,
+  getClassName,
+  registerClass,
+  requireClassName,
+  unregisterClass,
+} from "./classRegistry";
 export { type EngineErrorHandler, reportEngineError, setEngineErrorHandler } from "./errors";

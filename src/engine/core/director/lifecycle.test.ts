@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Component } from "../component/Component";
+import { registerClass } from "../component/classRegistry";
 import { Node } from "../scene/Node";
 import { Scene } from "../scene/Scene";
 import { director } from "./Director";
@@ -31,6 +32,8 @@ class Probe extends Component {
     log.push(`${this.tag}:destroy`);
   }
 }
+// Error reports name a component by its registered name.
+registerClass("Probe", Probe);
 
 /** Adds a logging component; log lines are prefixed with the node's name. */
 function probe(node: Node): Probe {

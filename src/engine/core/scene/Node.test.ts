@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Component } from "../component/Component";
+import { getClassName, registerClass, requireClassName, unregisterClass } from "../component/classRegistry";
 import { director } from "../director/Director";
 import { Event } from "./Event";
 import { Layers } from "./Layers";
@@ -244,5 +246,25 @@ describe("renderer change tracking", () => {
     parent.setScale(2);
     director.tick(0);
     expect(batches).toEqual([[`p:${RenderFlag.TRANSFORM}`]]);
+  });
+});
+
+describe("component look-up by name", () => {
+  it("finds components by their registered names only, never by a class's source name", () => {
+    class Registered extends Component {}
+    class Unregistered extends Component {}
+    registerClass("RegisteredLookup", Registered);
+    try {
+      const node = new Node("n");
+      const registered = node.addComponent(Registered);
+      node.addComponent(Unregistered);
+      expect(node.getComponent("RegisteredLookup")).toBe(registered);
+      expect(node.getComponent("Unregistered")).toBeNull();
+      expect(getClassName(Registered)).toBe("RegisteredLookup");
+      expect(getClassName(Unregistered)).toBeUndefined();
+      expect(() => requireClassName(Unregistered)).toThrow(/not registered/);
+    } finally {
+      unregisterClass("RegisteredLookup");
+    }
   });
 });

@@ -52,7 +52,7 @@ export class Node extends NodeTransform {
     const cls = typeof type === "string" ? resolveComponentClass(type) : type;
     const comp = new cls();
     if (!(comp instanceof Component))
-      throw new Error(`Node.addComponent: ${getClassName(cls)} is not a Component`);
+      throw new Error(`Node.addComponent: ${getClassName(cls) ?? "the given class"} is not a Component`);
     comp.node = this;
     // Lists are replaced by a copy of exactly the new length, never grown in place.
     const old = this._components;
@@ -172,6 +172,6 @@ function resolveComponentClass(name: string): ComponentClass {
 function componentMatcher<T extends Component>(type: ComponentType<T> | string): (c: Component) => boolean {
   if (typeof type === "function") return (c) => c instanceof type;
   const cls = getClassByName(type);
-  if (cls) return (c) => c instanceof (cls as ComponentType);
-  return (c) => getClassName(c) === type;
+  // Only registered names count, and no class holds this one.
+  return cls ? (c) => c instanceof (cls as ComponentType) : () => false;
 }
