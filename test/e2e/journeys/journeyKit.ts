@@ -351,10 +351,30 @@ export async function reviveAndWin(journey: Journey): Promise<void> {
   await claimAndGoOn(page, lost.level);
 }
 
+/**
+ * Opens the red-packet withdrawal from the game panel. A loaded machine can drop a tap: it is
+ * tapped again while the panel has not come up.
+ */
+async function openWithdrawal(page: Page): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    await tapNode(page, "packetBtn", "VQGamePanel");
+    const shown = until(page, "!!globalThis.gv.ui.panel('VQPacketWithdrawPanel')?.node?.active", 5_000);
+    if (
+      await shown.then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+    if (Date.now() > deadline) throw new Error("the red-packet withdrawal did not open");
+  }
+  await untilPanel(page, "VQPacketWithdrawPanel");
+}
+
 /** Opens the red-packet withdrawal and presses withdraw on the tier at `index` (0-based). */
 async function withdrawTier(page: Page, index: number): Promise<void> {
-  await tapNode(page, "packetBtn", "VQGamePanel");
-  await untilPanel(page, "VQPacketWithdrawPanel");
+  await openWithdrawal(page);
   await inPage(
     page,
     `globalThis.gv.ui.panel("VQPacketWithdrawPanel").packetItemPanels[${index}].node.name = "pickedTier"; return null;`,
@@ -481,8 +501,7 @@ export async function backendDown(journey: Journey): Promise<void> {
   journey.page = page;
   await untilBoard(page);
   expect(await playState(page)).toMatchObject({ source: "file", hp: 3 });
-  await tapNode(page, "packetBtn", "VQGamePanel");
-  await untilPanel(page, "VQPacketWithdrawPanel");
+  await openWithdrawal(page);
   await untilText(page, "网络异常，请稍后重试", undefined, 60_000);
   await journey.shot("offline");
   await tapNode(page, "closeBtn", "VQPacketWithdrawPanel");
@@ -491,8 +510,7 @@ export async function backendDown(journey: Journey): Promise<void> {
   await setServicesDown(page, journey.backend.url, false);
   await claimAndGoOn(page);
   const user = await journey.backendUser(page);
-  await tapNode(page, "packetBtn", "VQGamePanel");
-  await untilPanel(page, "VQPacketWithdrawPanel");
+  await openWithdrawal(page);
   await until(page, "globalThis.gv.ui.panel('VQPacketWithdrawPanel').packetItemPanels.length > 0", 60_000);
   await untilText(page, `${Number(user.redPackTotalValue)}元`, "VQPacketWithdrawPanel");
   expect(await shownTexts(page)).not.toContain("网络异常，请稍后重试");
