@@ -352,11 +352,13 @@ export async function reviveAndWin(journey: Journey): Promise<void> {
 }
 
 /**
- * Opens the red-packet withdrawal from the game panel. A loaded machine can drop a tap: it is
- * tapped again while the panel has not come up.
+ * Opens the red-packet withdrawal from the game panel. A loaded machine can drop a tap, and the
+ * button holds the panel back until the backend answers again: it is tapped again while the
+ * panel has not come up.
  */
 async function openWithdrawal(page: Page): Promise<void> {
-  const deadline = Date.now() + 60_000;
+  // The game asks the backend again every 10 s after it was unreachable.
+  const deadline = Date.now() + 90_000;
   for (;;) {
     await tapNode(page, "packetBtn", "VQGamePanel");
     const shown = until(page, "!!globalThis.gv.ui.panel('VQPacketWithdrawPanel')?.node?.active", 5_000);
@@ -501,10 +503,19 @@ export async function backendDown(journey: Journey): Promise<void> {
   journey.page = page;
   await untilBoard(page);
   expect(await playState(page)).toMatchObject({ source: "file", hp: 3 });
-  await openWithdrawal(page);
-  await untilText(page, "网络异常，请稍后重试", undefined, 60_000);
+  // The withdrawal waits for the network: the button says so instead of opening its panel.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    await tapNode(page, "packetBtn", "VQGamePanel");
+    const told = await untilText(page, "网络连接中，恢复后即可使用", undefined, 5_000).then(
+      () => true,
+      () => false,
+    );
+    if (told) break;
+    if (Date.now() > deadline) throw new Error("no word that the withdrawal waits for the network");
+  }
   await journey.shot("offline");
-  await tapNode(page, "closeBtn", "VQPacketWithdrawPanel");
+  expect(await panelShown(page, "VQPacketWithdrawPanel")).toBe(false);
   await winWithTaps(page);
   // The network is back: the next opening shows the backend's tiers and balance, and says nothing.
   await setServicesDown(page, journey.backend.url, false);
