@@ -93,7 +93,9 @@ describe("delivery of the client", () => {
     } finally {
       await server.close();
     }
-  });
+    // Every bundle file of the game is fetched: on a loaded machine (and with the suite running
+    // on two engines) this outlasts the default 20 s.
+  }, 90_000);
 
   it("compresses, caches hashed files for good, revalidates index.html and keeps escapes that matter", async () => {
     const server = await buildServer({
