@@ -377,12 +377,24 @@ async function openWithdrawal(page: Page): Promise<void> {
 /** Opens the red-packet withdrawal and presses withdraw on the tier at `index` (0-based). */
 async function withdrawTier(page: Page, index: number): Promise<void> {
   await openWithdrawal(page);
-  await inPage(
-    page,
-    `globalThis.gv.ui.panel("VQPacketWithdrawPanel").packetItemPanels[${index}].node.name = "pickedTier"; return null;`,
-  );
-  await tapNode(page, "pickedTier", "VQPacketWithdrawPanel");
-  await page.waitForTimeout(300);
+  // The panel rebuilds its tier items when the backend's records arrive: the item is named and
+  // tapped again until the tier is the selected one.
+  const deadline = Date.now() + 30_000;
+  const picked = () =>
+    inPage<boolean>(
+      page,
+      `const panel = globalThis.gv.ui.panel("VQPacketWithdrawPanel");
+      const item = panel.packetItemPanels[${index}];
+      if (!item) return false;
+      if (panel.selectedPacketConfig && panel.selectedPacketConfig.index === item.getItemConfig()?.index) return true;
+      item.node.name = "pickedTier";
+      return false;`,
+    );
+  while (!(await picked())) {
+    if (Date.now() > deadline) throw new Error(`tier ${index} could not be selected`);
+    await tapNode(page, "pickedTier", "VQPacketWithdrawPanel", 2_000).catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
   await tapNode(page, "withdrawBtn", "VQPacketWithdrawPanel");
 }
 
