@@ -1,4 +1,4 @@
-import { instantiate, requireClassName, type Node } from "../../engine/core";
+import { instantiate, type Node, requireClassName } from "../../engine/core";
 import { Logger } from "../log/Logger";
 import { ResManager } from "../res/ResManager";
 import { BasePanel, type PanelHost } from "./BasePanel";
