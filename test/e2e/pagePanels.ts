@@ -119,7 +119,14 @@ export async function tapUntil(
   done: () => Promise<boolean>,
 ): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt++) {
-    await tapNode(page, panel, name);
+    if (attempt > 0 && (await done())) return;
+    try {
+      await tapNode(page, panel, name);
+    } catch (error) {
+      // A node gone on a second try means the earlier tap took effect and the page moved on.
+      if (attempt === 0) throw error;
+      break;
+    }
     try {
       await until(done, 5000);
       return;
@@ -127,7 +134,7 @@ export async function tapUntil(
       // Tap again.
     }
   }
-  await until(done, 1000);
+  await until(done, 10_000);
 }
 
 /** Taps a node until the panel it opens shows. */
