@@ -7,7 +7,7 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../../server/app";
 import type { DeepPartial, EconomyConfig } from "../../../server/economy/EconomyConfig";
 import {
@@ -16,6 +16,7 @@ import {
   type ClientBuild,
   findChromium,
   launchBrowser,
+  NO_CHROMIUM_MESSAGE,
   PHONE_USER_AGENT,
   type TestBrowser,
 } from "../browser";
@@ -538,4 +539,40 @@ export async function backendDown(journey: Journey): Promise<void> {
   await untilText(page, `${Number(user.redPackTotalValue)}元`, "VQPacketWithdrawPanel");
   expect(await shownTexts(page)).not.toContain("网络异常，请稍后重试");
   await tapNode(page, "closeBtn", "VQPacketWithdrawPanel");
+}
+
+/**
+ * The five journeys of one host, each in the phone and the desktop window. `hostName` names the host
+ * in the suite's title; `withdrawTitle` is the third journey's title, which differs on the web host.
+ */
+export function describeJourneys(
+  host: Host,
+  hostName: string,
+  withdrawTitle = "the first red-packet tier withdrawn",
+): void {
+  if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
+  describe.skipIf(!executablePath).each(WINDOWS)(`journeys on ${hostName} in the $name window`, (window) => {
+    const journey = new Journey(host, window);
+
+    beforeAll(() => journey.start(), STEP_MS);
+    afterAll(() => journey.stop());
+    afterEach(async ({ task }) => {
+      if (task.result?.state === "fail")
+        await journey.shot(`failed-${task.name.slice(0, 24)}`).catch(() => undefined);
+    });
+
+    it(
+      "first start: the first-time hint, the first win and the next level",
+      () => firstWin(journey),
+      STEP_MS,
+    );
+    it(
+      "three blocked taps, the restart panel, a revive by video and a win",
+      () => reviveAndWin(journey),
+      STEP_MS,
+    );
+    it(withdrawTitle, () => withdrawFirstTier(journey), STEP_MS);
+    it("the tab closed mid-level and opened again", () => closeAndReturn(journey), STEP_MS);
+    it("the backend down at start, back later", () => backendDown(journey), STEP_MS);
+  });
 }
