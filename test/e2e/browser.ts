@@ -219,7 +219,10 @@ export function arrowHeadScript(kind: "free" | "blocked"): string {
     return { x: rect.left + frame.x, y: rect.top + frame.y, index: arrows.indexOf(pick) };`;
 }
 
-/** Lets the page run a few frames. */
+/**
+ * Lets the page draw `count` frames (a loaded machine may stall it for longer than any sleep); a
+ * page that draws no frames at all (hidden) gives up after a second.
+ */
 export async function frames(page: Page, count = 6): Promise<void> {
   await page.evaluate(
     (n) =>
@@ -227,6 +230,7 @@ export async function frames(page: Page, count = 6): Promise<void> {
         let left = n;
         const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
         requestAnimationFrame(step);
+        setTimeout(resolve, 1000);
       }),
     count,
   );

@@ -5,6 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { frames } from "./browser";
 
 /** Page code: the engine's camera class and view, taken from the modules the page has loaded. */
 const ENGINE_SCRIPT = `
@@ -90,22 +91,6 @@ export function nodePoint(page: Page, panel: string, name: string): Promise<{ x:
 }
 
 /**
- * Lets the page draw `count` frames (a loaded machine may stall it for longer than any sleep); a
- * page that draws no frames at all (hidden) gives up after a second.
- */
-export function nextFrames(page: Page, count = 2): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-        step(n);
-        setTimeout(resolve, 1000);
-      }),
-    count,
-  );
-}
-
-/**
  * Waits until the node stands still (a panel's pop-in moves and scales what it holds): the same
  * point across frames the page has drawn, since the page's clock, not the test's, moves tweens.
  */
@@ -113,7 +98,7 @@ async function settledPoint(page: Page, panel: string, name: string): Promise<{ 
   let last = await nodePoint(page, panel, name);
   for (let i = 0; i < 50; i++) {
     await page.waitForTimeout(50);
-    await nextFrames(page, 3);
+    await frames(page, 3);
     const next = await nodePoint(page, panel, name);
     if (Math.abs(next.x - last.x) < 0.5 && Math.abs(next.y - last.y) < 0.5) return next;
     last = next;

@@ -259,11 +259,16 @@ describe.skipIf(!executablePath)("the game's sound in chromium", () => {
     ]);
     // Let the arrow leave before the next tap.
     await runFrames(session, 60);
-    await tap(session, await arrowPoint(session, "blocked"));
-    const blocked = await until(
-      () => audioView(session),
-      (v) => v.starts.some((s) => s.file === "audio/sound/SFX_UI_Word_Fail_1_C48kbps.mp3"),
-    );
+    const failed = (v: AudioView) =>
+      v.starts.some((s) => s.file === "audio/sound/SFX_UI_Word_Fail_1_C48kbps.mp3");
+    // A loaded machine now and then drops a synthetic touch: tap again only if no heart was lost.
+    const hearts = await inGame<number>(session, "return stage.Hp;");
+    let blocked = await audioView(session);
+    for (let attempt = 0; attempt < 3 && !failed(blocked); attempt++) {
+      if (attempt === 0 || (await inGame<number>(session, "return stage.Hp;")) === hearts)
+        await tap(session, await arrowPoint(session, "blocked"));
+      blocked = await until(() => audioView(session), failed, 5000);
+    }
     const effect = blocked.starts.find((s) => s.file === "audio/sound/SFX_UI_Word_Fail_1_C48kbps.mp3")!;
     expect(effect).toMatchObject({ loop: false, contextState: "running" });
     expect(effect.duration).toBeGreaterThan(0.05);
