@@ -176,12 +176,11 @@ export class PoolManager extends Singleton {
     return pool;
   }
 
+  /**
+   * A pooled node of the prefab, else a new instance. The pool's own `get` already skips nodes
+   * destroyed while pooled; asking its `size` first would scan the whole pool on every take.
+   */
   private _take(dict: Dictionary<NodePool>, prefab: Prefab): Node {
-    const pool = dict.get(poolNameOf(prefab));
-    while (pool && pool.size() > 0) {
-      const node = pool.get();
-      if (node?.isValid) return node;
-    }
-    return instantiate(prefab);
+    return dict.get(poolNameOf(prefab))?.get() ?? instantiate(prefab);
   }
 }
