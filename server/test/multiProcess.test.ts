@@ -114,12 +114,16 @@ describe.runIf(onPostgres)("two backend processes on one PostgreSQL database", (
         try {
           const init = (await call(url, "/iap/app/active/arrow/init/config", token)).data;
           const key = { levelId: init.nowLevel, roundId: init.nowRound, timeId: init.nowTime };
-          const copies = await Promise.all([
+          // Both copies settle before the player goes on: a copy still in flight at the survivor
+          // when the load ends would commit after the books are read.
+          const copies = await Promise.allSettled([
             call(url, "/iap/app/active/pour/water/mask", token, key),
             call(urlOf(i + round + 1), "/iap/app/active/pour/water/mask", token, key),
           ]);
           if (url === backends[1]!.url)
-            acceptedOnSurvivor += copies.filter((reply) => reply.code === 200).length;
+            acceptedOnSurvivor += copies.filter(
+              (copy) => copy.status === "fulfilled" && copy.value.code === 200,
+            ).length;
           await call(urlOf(i + round + 1), "/iap/app/iaa/redemption/pourWater/redPacket/apply", token, {
             source: "arrow",
             index: 1,

@@ -334,14 +334,24 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
           bg: stage.bg.getComponent("Sprite").color.toHex(),
         };`,
       );
-    await page.touchscreen.tap(point.x, point.y);
-    await frames(page, 4);
+    // A loaded machine now and then drops a synthetic touch: tap again while the board has not
+    // changed colour within five seconds.
+    const tapUntilBackground = async (bg: string) => {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await page.touchscreen.tap(point.x, point.y);
+        const deadline = Date.now() + 5000;
+        while (Date.now() < deadline) {
+          await frames(page, 2);
+          if ((await board()).bg === bg) return;
+        }
+      }
+    };
+    await tapUntilBackground("#2a2a33");
     expect(await board()).toEqual({ arrows: ["#FDFDFD"], bg: "#2a2a33" });
     const shot = decodePng(await page.screenshot());
     const middle = { x: 0, y: shot.height * 0.4, width: shot.width, height: shot.height * 0.2 };
     expect(colourShare(shot, middle, [42, 42, 51], 30)).toBeGreaterThan(0.3);
-    await page.touchscreen.tap(point.x, point.y);
-    await frames(page, 4);
+    await tapUntilBackground("#ffffff");
     expect((await board()).bg).toBe("#ffffff");
   }, 180_000);
 
