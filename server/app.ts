@@ -19,6 +19,7 @@ import { Accounts } from "./repo/Accounts";
 import { AdImpressions } from "./repo/AdImpressions";
 import { EventSink } from "./repo/EventSink";
 import { Ledger } from "./repo/Ledger";
+import { DatabaseRequestCounters, MemoryRequestCounters, type RequestCounters } from "./repo/RequestCounters";
 import { registerAgreementRoutes } from "./routes/agreementRoutes";
 import { registerAppBackendRoutes } from "./routes/appBackendRoutes";
 import { registerConfigRoutes } from "./routes/configRoutes";
@@ -74,6 +75,31 @@ export interface ServerOptions {
   devHostServices?: boolean;
   /** Days that log and analytics events are kept (default 30). */
   eventRetentionDays?: number;
+  /**
+   * Where the counters of the request limits live: "database" (shared by every process on the
+   * database; the default on PostgreSQL) or "memory" (this process only; the default on SQLite,
+   * whose file one backend process serves). Default from LIMIT_COUNTERS when set.
+   */
+  limitCounters?: LimitCounterStore;
+}
+
+/** The stores of the request-limit counters. */
+export const LIMIT_COUNTER_STORES = ["database", "memory"] as const;
+export type LimitCounterStore = (typeof LIMIT_COUNTER_STORES)[number];
+
+/** The store of the limit counters the option or LIMIT_COUNTERS names, or nothing for the engine's default. */
+function limitCounterStoreOf(options: Pick<ServerOptions, "limitCounters">): LimitCounterStore | undefined {
+  const setting = options.limitCounters ?? (process.env.LIMIT_COUNTERS || undefined);
+  if (setting !== undefined && !(LIMIT_COUNTER_STORES as readonly string[]).includes(setting)) {
+    throw new Error(`LIMIT_COUNTERS must be "database" or "memory", got "${setting}"`);
+  }
+  return setting as LimitCounterStore | undefined;
+}
+
+function limitCounters(store: LimitCounterStore | undefined, db: Db): RequestCounters {
+  return (store ?? (db.engine === "postgres" ? "database" : "memory")) === "database"
+    ? new DatabaseRequestCounters(db)
+    : new MemoryRequestCounters();
 }
 
 /** A configured backend before it listens. */
@@ -122,6 +148,7 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
     key: options.switchCipherKey ?? process.env.SWITCH_CIPHER_KEY ?? defaultSettings.switchCipherKey,
     iv: options.switchCipherIv ?? process.env.SWITCH_CIPHER_IV ?? defaultSettings.switchCipherIv,
   });
+  const counterStore = limitCounterStoreOf(options);
   const db = await openDatabase(options.databasePath, options.databasePoolSize);
   const plan = new LevelPlan(config.levels);
   const source = options.levelSource ?? (await defaultLevelSource());
@@ -189,7 +216,8 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
     return reply.code(500).send(refused(RefusalCode.internal, "服务器繁忙，请稍后再试"));
   });
 
-  const limits = await registerRequestLimits(app, config.limits, context.now);
+  const counters = limitCounters(counterStore, db);
+  const limits = registerRequestLimits(app, config.limits, counters, context.now);
   const auth = new PlayerAuth(context);
   registerHostRoutes(app, context, auth, limits, devHostServices);
   registerAppBackendRoutes(app, context, auth, cipher);
@@ -225,9 +253,18 @@ export async function createApp(options: ServerOptions): Promise<BackendApp> {
   await pruneEvents();
   const pruneTimer = setInterval(pruneEvents, 3_600_000);
   pruneTimer.unref();
+  // Counters of ended windows are forgotten every minute (by every process: deleting an ended
+  // window twice is harmless).
+  const sweepTimer = setInterval(() => {
+    counters
+      .sweep(context.now())
+      .catch((error) => app.log.error({ err: error }, "sweeping limit counters failed"));
+  }, 60_000);
+  sweepTimer.unref();
   app.addHook("onClose", async () => {
     clearInterval(settleTimer);
     clearInterval(pruneTimer);
+    clearInterval(sweepTimer);
     await events.close();
     await db.close();
   });

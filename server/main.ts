@@ -3,7 +3,9 @@
 // data/game.db) or DATABASE_URL (postgres://…; DATABASE_POOL_SIZE connections, default 10),
 // SWITCH_CIPHER_KEY / SWITCH_CIPHER_IV (default: the development values of config/settings.ts),
 // ECONOMY_CONFIG (default server/economy.config.json), LOG_REQUESTS=1 for request logs,
-// DEV_HOST_SERVICES=1 for the development host services (refused under NODE_ENV=production).
+// DEV_HOST_SERVICES=1 for the development host services (refused under NODE_ENV=production),
+// LIMIT_COUNTERS (database or memory: where the request-limit counters live; default database on
+// PostgreSQL, memory on SQLite).
 import { buildServer } from "./app";
 import { isPostgresUrl } from "./db/openDatabase";
 

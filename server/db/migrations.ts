@@ -347,4 +347,27 @@ export const migrations: readonly Migration[] = [
   `
   ALTER TABLE tokens ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
   `,
+  // Counters of the request limits (key: the limit and the client), shared by every backend
+  // process on the database. On PostgreSQL the table is unlogged: a counter is written on every
+  // request and is worth nothing after a crash of the database server, which empties it.
+  {
+    sqlite: `
+  CREATE TABLE request_counters (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    bytes INTEGER NOT NULL,
+    window_ends INTEGER NOT NULL
+  );
+  CREATE INDEX request_counters_ends ON request_counters(window_ends);
+  `,
+    postgres: `
+  CREATE UNLOGGED TABLE request_counters (
+    key TEXT PRIMARY KEY,
+    hits BIGINT NOT NULL,
+    bytes BIGINT NOT NULL,
+    window_ends BIGINT NOT NULL
+  );
+  CREATE INDEX request_counters_ends ON request_counters(window_ends);
+  `,
+  },
 ];

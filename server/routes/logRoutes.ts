@@ -30,7 +30,7 @@ export function registerLogRoutes(
     const name = record.xwhat;
     if (typeof name !== "string" || !EVENT_NAME.test(name)) throw invalidInput("缺少事件名 xwhat");
     const body = encode(record);
-    limits.events(request, reply, 1, body.length);
+    await limits.events(request, reply, 1, body.length);
     const playerId = (await auth.optional(request))?.id ?? null;
     sink.add({ playerId, channel: "app", name, body, receivedAt: context.now() });
     return ok(null);
@@ -48,7 +48,7 @@ export function registerLogRoutes(
       return { name, body: encode(record) };
     });
     // Checked whole first, so a bad entry or a batch past the volume cap keeps the whole batch out.
-    limits.events(
+    await limits.events(
       request,
       reply,
       events.length,

@@ -1,7 +1,8 @@
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
+import type { LimitCounterStore } from "../app";
 import type { RequestLimits } from "../economy/EconomyConfig";
-import { startTestBackend, type TestBackend, USER_INFO } from "./testServer";
+import { onPostgres, startTestBackend, type TestBackend, USER_INFO } from "./testServer";
 
 let backend: TestBackend | undefined;
 afterEach(async () => {
@@ -12,9 +13,14 @@ afterEach(async () => {
 const LIMITED = { code: 429, data: null, message: "请求过于频繁，请稍后再试" };
 const EVENTS_LIMITED = { code: 429, data: null, message: "事件上报过多，请稍后再试" };
 
-/** Generous limits except the ones a test narrows. */
-function limits(over: Partial<RequestLimits>): { economy: { limits: RequestLimits } } {
+// PostgreSQL keeps the counters in the database; SQLite keeps them in the process by default and
+// can keep them in its file.
+const stores: LimitCounterStore[] = onPostgres ? ["database"] : ["memory", "database"];
+
+/** Generous limits except the ones a test narrows, with the counters in `store`. */
+function limitsIn(store: LimitCounterStore, over: Partial<RequestLimits>) {
   return {
+    limitCounters: store,
     economy: {
       limits: {
         perAddress: { max: 10_000, windowSeconds: 60 },
@@ -30,7 +36,9 @@ function limits(over: Partial<RequestLimits>): { economy: { limits: RequestLimit
 const playerCount = async (b: TestBackend) =>
   (await b.server.db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM players`))!.n;
 
-describe("request limits", () => {
+describe.each(stores)("request limits with the counters in %s", (store) => {
+  const limits = (over: Partial<RequestLimits>) => limitsIn(store, over);
+
   it("lets a flood of device logins from one address make only the allowed accounts", async () => {
     backend = await startTestBackend(
       limits({ deviceLogin: { perAddress: 5, perDevice: 10, windowSeconds: 600 } }),
@@ -67,6 +75,9 @@ describe("request limits", () => {
     expect(await backend.get("/config/ipinfo?t=1")).toEqual(LIMITED);
     // Not a backend path: answered by the client's files (here: none), not by the limiter.
     expect((await fetch(`${backend.server.url}/index.html`)).status).toBe(404);
+    // The next window takes requests again.
+    backend.clock.advance(60);
+    expect((await backend.get(USER_INFO, { token })).code).toBe(200);
   });
 
   it("limits the requests of one token without limiting another player or counting event reports", async () => {

@@ -214,6 +214,19 @@ describe("start-up", () => {
     ).rejects.toThrow(/16 bytes/);
   });
 
+  it("refuses an unknown store of the limit counters", async () => {
+    const previous = process.env.LIMIT_COUNTERS;
+    process.env.LIMIT_COUNTERS = "redis";
+    try {
+      await expect(buildServer({ databasePath: ":memory:", serveClient: false })).rejects.toThrow(
+        /LIMIT_COUNTERS must be "database" or "memory", got "redis"/,
+      );
+    } finally {
+      if (previous === undefined) delete process.env.LIMIT_COUNTERS;
+      else process.env.LIMIT_COUNTERS = previous;
+    }
+  });
+
   it("keeps the data of a database file across restarts and applies migrations once", async () => {
     const databasePath = await testDatabase(join(dir, "data", "game.db"));
     const first = await buildServer({ databasePath, serveClient: false });
