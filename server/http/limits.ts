@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { RequestLimits } from "../economy/EconomyConfig";
 import { hashSecret } from "../repo/Accounts";
-import type { CounterHit, CounterState, RequestCounters } from "../repo/RequestCounters";
+import type { CounterHit, RequestCounters } from "../repo/RequestCounters";
 import { isBackendPath } from "../routes/staticRoutes";
 import { tokenOf } from "./auth";
 import { Refusal, RefusalCode } from "./envelope";
@@ -52,7 +52,7 @@ export function registerRequestLimits(
       checks.map((check) => check.hit),
       at,
     );
-    const over = states.filter((state: CounterState, i) => state.hits > checks[i]!.max);
+    const over = states.filter((state, i) => state.hits > checks[i]!.max);
     if (over.length > 0)
       refuse(reply, Math.max(...over.map((state) => state.windowEnds - at)), LIMITED_MESSAGE);
   };
