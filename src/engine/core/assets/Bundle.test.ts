@@ -56,7 +56,9 @@ describe("bundle loads", () => {
     const [error, asset] = await loadWith(bundle, "json/missing", JsonAsset);
     expect(asset).toBeNull();
     expect(error?.message).toContain("json/missing");
-    await expect(bundle.load("json/level1", Texture2D)).rejects.toThrow(/no asset/);
+    await expect(bundle.load("json/level1", Texture2D)).rejects.toThrow(
+      /no asset at "json\/level1" as Texture2D$/,
+    );
   });
 
   it("a callback that throws does not hurt the other callbacks of the same load", async () => {

@@ -72,6 +72,19 @@ interface Resolved {
   create?: () => Asset;
 }
 
+/** Names of the asset kinds for messages (a minified build renames the classes themselves). */
+const ASSET_KINDS = new Map<AssetType, string>([
+  [SpriteFrame, "SpriteFrame"],
+  [Texture2D, "Texture2D"],
+  [JsonAsset, "JsonAsset"],
+  [AudioClip, "AudioClip"],
+  [BufferAsset, "BufferAsset"],
+]);
+
+function assetKindOf(type: AssetType): string {
+  return ASSET_KINDS.get(type) ?? "another asset type";
+}
+
 /**
  * An asset bundle: a path table over the files of `assets/<name>/` and the assets made in code
  * for it. Loads are cached by path and type, and concurrent loads of one path share one request.
@@ -227,7 +240,7 @@ export class Bundle {
   private _load(path: string, type: AssetType | undefined): Promise<Asset> {
     const resolved = this._resolve(path, type);
     if (!resolved) {
-      const kind = type && type !== Asset ? ` as ${type.name}` : "";
+      const kind = type && type !== Asset ? ` as ${assetKindOf(type)}` : "";
       return Promise.reject(new Error(`bundle "${this.name}" has no asset at "${path}"${kind}`));
     }
     let byPath = this._cache.get(resolved.type);
