@@ -25,19 +25,25 @@ const bundleModules = import.meta.glob(["./bundles/*.ts", "!./bundles/*.test.ts"
 async function main(): Promise<void> {
   const container = document.getElementById("game-root");
   if (!container) throw new Error("the page has no #game-root element");
+  const query = new URLSearchParams(location.search);
+  const wantsDemo = query.get("demo") === "1";
+  const boot = bootModules["./boot/startGame.ts"];
+  // The game's start-up code downloads while the renderer starts (creating the drawing context
+  // is the longest wait of the page's first second). Its modules run once they arrive, which is
+  // after the runtime has set up the platform facts, storage and asset loader: that part of
+  // `WebRuntime.start` runs before its first wait.
+  const gameLoad = wantsDemo || !boot ? null : boot();
+  gameLoad?.catch(() => undefined);
   const runtime = await WebRuntime.start({
     container,
     bundleCode: bundleCodeTable(bundleModules),
     background: "#101522",
   });
-  const query = new URLSearchParams(location.search);
-  const wantsDemo = query.get("demo") === "1";
-  const boot = bootModules["./boot/startGame.ts"];
-  if (wantsDemo || !boot) {
+  if (!gameLoad) {
     const { startDemo } = await import("./demo/startDemo");
     startDemo(runtime);
   } else {
-    const game = await boot();
+    const game = await gameLoad;
     const standIn = Object.hasOwn(hostStandIns, query.get("host") ?? "")
       ? hostStandIns[query.get("host") ?? ""]
       : undefined;

@@ -12,6 +12,10 @@ import { MapManager } from "./MapManager";
 
 /** Music of the game. */
 export const GAME_MUSIC = "Saint_Valentine_Mix_C48kbps";
+/** Longest wait for a ready board before the music starts anyway, seconds of frame time. */
+export const MUSIC_WAIT_SECONDS = 5;
+/** How long the board stands before the music starts, seconds of frame time. */
+export const MUSIC_AFTER_BOARD_SECONDS = 0.5;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -36,6 +40,10 @@ export class VelquinCtrl extends Component {
   private _stageLoading = false;
   private _hooked = false;
   private _managersReady = false;
+  /** Seconds the music has waited for the board; negative when no music waits. */
+  private _musicWait = -1;
+  /** Seconds the board has stood while the music waits. */
+  private _musicBoardTime = 0;
 
   protected override start(): void {
     if (!VelquinCtrl.instance) VelquinCtrl.instance = this;
@@ -62,16 +70,33 @@ export class VelquinCtrl extends Component {
     if (this._hooked) sdkEventManager.targetOff(this);
   }
 
-  /** Opens the common panel, loads the stage, starts the music and hooks the analytics. */
+  /**
+   * Opens the common panel, loads the stage, starts the music and hooks the analytics. The music
+   * starts once the board has stood for `MUSIC_AFTER_BOARD_SECONDS`: its file is the largest
+   * download of the start, and its fetch and decoding would compete with the board's build and
+   * the first taps. It starts anyway when the stage could not be loaded, and after
+   * `MUSIC_WAIT_SECONDS` at the latest.
+   */
   init(): void {
     if (!VelquinCtrl.instance) VelquinCtrl.instance = this;
     this._initManagers();
     this._open("VQCommonPanel");
     if (VQGameConfig.isShiWan) VQGameConfig.powerSysOn = false;
     this.loadStage();
-    const audio = gv.audio;
-    if (audio) audio.playMusic(GAME_MUSIC);
+    this._musicWait = 0;
+    this._musicBoardTime = 0;
     this._hookAnalytics();
+  }
+
+  protected override update(dt: number): void {
+    if (this._musicWait < 0) return;
+    this._musicWait += dt;
+    if (this.curStageItem?.ready === true) this._musicBoardTime += dt;
+    const boardStood = this._musicBoardTime >= MUSIC_AFTER_BOARD_SECONDS;
+    const noStage = !this._stageLoading && !this.curStageItem?.isValid;
+    if (!boardStood && !noStage && this._musicWait < MUSIC_WAIT_SECONDS) return;
+    this._musicWait = -1;
+    gv.audio?.playMusic(GAME_MUSIC);
   }
 
   /** Builds the stage on first use, else restarts it; closes the menu and common panels. */

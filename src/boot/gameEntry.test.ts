@@ -5,6 +5,7 @@ import { VQLevelDataManager } from "../board/VQLevelDataManager";
 import { VQStageItem } from "../board/VQStageItem";
 import { UserService } from "../cashout/UserService";
 import { type Harness, NodeAssetLoader } from "../engine/headless";
+import { AudioManager } from "../framework/audio/AudioManager";
 import { gv } from "../framework/core/Gorvane";
 import { gamePanelPorts } from "../screens/VQGamePanel/gamePanelPorts";
 import { backendReachability } from "../services/request/backendReachability";
@@ -15,6 +16,7 @@ import { freshGame } from "./bootTestKit";
 import { WAITING_FOR_NETWORK_TIP } from "./connectGame";
 import { gm_vq } from "./GameManager_Velquin";
 import { runStartupScene } from "./startGame";
+import { GAME_MUSIC } from "./VelquinCtrl";
 // Loaded up front, so the bundle entries' dynamic imports resolve at once.
 import "../bundles/main";
 import "../bundles/resources";
@@ -114,6 +116,19 @@ describe("entering the game with a backend that issues nothing", () => {
     // Level 1's file first, then the preloaded next ones, each read once.
     expect(levelFileReads[0]).toBe(`json/${fileName}.json`);
     expect(new Set(levelFileReads).size).toBe(levelFileReads.length);
+  });
+
+  it("asks for the music once, when the first board stands", async () => {
+    const readyAtMusic: boolean[] = [];
+    vi.spyOn(AudioManager.prototype, "playMusic").mockImplementation((name: string) => {
+      expect(name).toBe(GAME_MUSIC);
+      readyAtMusic.push(VQStageItem.instance?.ready === true);
+      return false;
+    });
+    await runStartupScene();
+    expect(await settle(() => readyAtMusic.length > 0)).toBe(true);
+    h.step(30, 0.05);
+    expect(readyAtMusic).toEqual([true]);
   });
 });
 

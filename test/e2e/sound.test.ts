@@ -192,7 +192,6 @@ describe.skipIf(!executablePath)("the game's sound in chromium", () => {
   let page: Page;
   let session: CDPSession;
   const consoleErrors: string[] = [];
-  let boardBeforeMusic = false;
 
   beforeAll(async () => {
     client = await buildClient();
@@ -223,7 +222,12 @@ describe.skipIf(!executablePath)("the game's sound in chromium", () => {
       if (Date.now() > deadline) throw new Error(`no board in the page: ${consoleErrors.join("; ")}`);
       await page.waitForTimeout(250);
     }
-    boardBeforeMusic = heldMusic !== null;
+    // The board stood while the music was held back; the music is asked for once the board
+    // stands, and arrives only now.
+    while (heldMusic === null) {
+      if (Date.now() > deadline) throw new Error("the music was never asked for");
+      await page.waitForTimeout(100);
+    }
     await (heldMusic as Route | null)?.continue();
     await runFrames(session, 10);
   }, 180_000);
@@ -234,8 +238,7 @@ describe.skipIf(!executablePath)("the game's sound in chromium", () => {
     client?.remove();
   });
 
-  it("builds the first board while the music is still loading, and plays nothing before a tap", async () => {
-    expect(boardBeforeMusic).toBe(true);
+  it("builds the first board before the music has loaded, and plays nothing before a tap", async () => {
     await runFrames(session, 30);
     // Audio stays locked: the page has made no audio context and started no source.
     expect(await audioView(session)).toMatchObject({ state: "none", starts: [] });

@@ -177,7 +177,10 @@ function paint(
   } else {
     source.resize(width, height, scale);
   }
-  const ctx = canvas.getContext("2d")!;
+  // A canvas kept in main memory: it is only ever uploaded into a texture, and a GPU-backed 2D
+  // canvas costs the GPU process a raster and a copy on every upload (on a software GPU the first
+  // board's labels stalled the frames for over a second).
+  const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   ctx.setTransform(scale, 0, 0, scale, margin * scale, margin * scale);

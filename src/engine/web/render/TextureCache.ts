@@ -121,7 +121,9 @@ export class TextureCache {
     const canvas = document.createElement("canvas");
     canvas.width = Math.ceil(width * scale);
     canvas.height = Math.ceil(height * scale);
-    const context = canvas.getContext("2d");
+    // Drawn once and uploaded into a texture: a canvas in main memory spares the GPU process a
+    // raster and a copy per texture (see the text pipe).
+    const context = canvas.getContext("2d", { willReadFrequently: true });
     if (!context) return null;
     context.scale(scale, scale);
     try {
