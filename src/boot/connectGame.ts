@@ -144,13 +144,35 @@ export function startupRecordPorts(): Partial<StartupPorts> {
  */
 export function registerGameBundle(): void {
   registerBundleEntry(GAME_BUNDLE_NAME, async () => {
-    const [board] = await Promise.all([
-      import("./connectBoard"),
-      import("../bundles/res_remote_velquin"),
-      import("./velquinGame"),
-    ]);
+    const [board] = await loadGameBundleCode();
     board.connectBoard();
   });
+}
+
+let gameBundleCode: ReturnType<typeof importGameBundleCode> | null = null;
+
+function importGameBundleCode() {
+  return Promise.all([
+    import("./connectBoard"),
+    import("../bundles/res_remote_velquin"),
+    import("./velquinGame"),
+  ]);
+}
+
+/**
+ * Downloads and runs the game bundle's modules (their registrations only; the board is connected
+ * when the bundle is entered). The start-up calls it early, so the code arrives while the start-up
+ * waits on the backend; a failed download is tried again by the next call.
+ */
+export function loadGameBundleCode(): ReturnType<typeof importGameBundleCode> {
+  if (!gameBundleCode) {
+    const load = importGameBundleCode();
+    gameBundleCode = load;
+    load.catch(() => {
+      if (gameBundleCode === load) gameBundleCode = null;
+    });
+  }
+  return gameBundleCode;
 }
 
 /** What a money feature says while the backend does not answer. */

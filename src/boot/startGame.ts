@@ -1,6 +1,6 @@
 import { assetManager, director } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
-import { connectGame } from "./connectGame";
+import { connectGame, loadGameBundleCode } from "./connectGame";
 import { buildStartupScene } from "./startupScene";
 import { ensureHostIdentity } from "./webHostShell";
 import "./BattleGlobal";
@@ -22,6 +22,10 @@ export async function startGame(_runtime?: unknown, options: StartGameOptions = 
   await ensureHostIdentity();
   await options.installHostStandIn?.();
   connectGame();
+  // The game bundle's code downloads alongside the start-up; entering the bundle finds it there.
+  loadGameBundleCode().catch(() => {
+    // Entering the bundle loads it again and tells the player when that fails too.
+  });
   await runStartupScene();
 }
 

@@ -72,6 +72,26 @@ describe("browser asset loader", () => {
     });
   });
 
+  it("prefetches every listed manifest at once and shares each read; a failed read is tried again", async () => {
+    const files: Record<string, string | { status: number }> = {
+      "/assets/bundles.json": JSON.stringify({ bundles: ["main", "extra"] }),
+      "/assets/main/manifest.json": manifest,
+      "/assets/extra/manifest.json": { status: 503 },
+    };
+    const { fetcher, asked } = fakeFetch(files);
+    const loader = new BrowserAssetLoader({ fetch: fetcher });
+    loader.prefetchManifests();
+    const [main] = await Promise.all([loader.loadManifest("main"), loader.loadManifest("main")]);
+    expect(main?.files).toHaveLength(3);
+    await expect(loader.loadManifest("extra")).rejects.toThrow(/answered 503/);
+    files["/assets/extra/manifest.json"] = manifest;
+    expect((await loader.loadManifest("extra"))?.files).toHaveLength(3);
+    expect(await loader.loadManifest("main")).toBe(main);
+    const count = (url: string) => asked.filter((each) => each === url).length;
+    expect(count("/assets/bundles.json")).toBe(1);
+    expect(count("/assets/main/manifest.json")).toBe(1);
+  });
+
   it("reads files under encoded addresses and takes sizes from the manifest", async () => {
     const { fetcher, asked } = fakeFetch({
       "/assets/main/manifest.json": manifest,

@@ -53,6 +53,7 @@ export class BrowserAssetLoader implements AssetLoader {
   private readonly _fetch: typeof fetch;
   private readonly _imageSize: (url: string) => Promise<{ width: number; height: number }>;
   private readonly _manifests = new Map<string, BundleManifest>();
+  private readonly _manifestLoads = new Map<string, Promise<BundleManifest | null>>();
   private _bundleList: Promise<ReadonlySet<string> | null> | null = null;
 
   constructor(options: BrowserAssetLoaderOptions = {}) {
@@ -89,7 +90,31 @@ export class BrowserAssetLoader implements AssetLoader {
     return this._bundleList;
   }
 
-  async loadManifest(bundle: string): Promise<BundleManifest | null> {
+  /**
+   * Starts reading the bundle list and the manifest of every bundle it names, all at once, so
+   * that the start-up's bundle loads, which run one after the other, find them at hand.
+   */
+  prefetchManifests(): void {
+    void this._listedBundles().then((listed) => {
+      for (const bundle of listed ?? []) this.loadManifest(bundle).catch(() => undefined);
+    });
+  }
+
+  /** A bundle's manifest; one read per bundle is shared, a failed one is tried again. */
+  loadManifest(bundle: string): Promise<BundleManifest | null> {
+    let pending = this._manifestLoads.get(bundle);
+    if (!pending) {
+      const load = this._readManifest(bundle);
+      pending = load;
+      this._manifestLoads.set(bundle, load);
+      load.catch(() => {
+        if (this._manifestLoads.get(bundle) === load) this._manifestLoads.delete(bundle);
+      });
+    }
+    return pending;
+  }
+
+  private async _readManifest(bundle: string): Promise<BundleManifest | null> {
     const listed = await this._listedBundles();
     if (listed && !listed.has(bundle)) return null;
     const response = await this._fetch(this.fileUrl(bundle, "manifest.json"));

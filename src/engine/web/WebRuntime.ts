@@ -100,7 +100,10 @@ export class WebRuntime {
       detectPlatform(navigator.userAgent, navigator.maxTouchPoints ?? 0, navigator.language ?? "zh"),
     );
     sys.localStorage.setBackend(new BrowserStorage());
-    setAssetLoader(new BrowserAssetLoader());
+    const loader = new BrowserAssetLoader();
+    setAssetLoader(loader);
+    // The manifests arrive while the renderer starts, before the first bundle is loaded.
+    loader.prefetchManifests();
     for (const [name, load] of Object.entries(options.bundleCode ?? {})) registerBundleEntry(name, load);
     setTextMeasurer(new CanvasTextMeasurer());
 
