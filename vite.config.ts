@@ -12,6 +12,11 @@ export default defineConfig({
   // The assets/ folder is served by the bundle plugin, not as Vite's public folder.
   publicDir: false,
   plugins: [assetBundlesPlugin({ assetsRoot }), deploySettingsPlugin(process.env.DEPLOY_SETTINGS)],
+  resolve: {
+    // The table schema declares no 64-bit field (a table test keeps it so): the protocol-buffers
+    // runtime's optional 64-bit integer library stays out of the page.
+    alias: [{ find: /^long$/, replacement: fileURLToPath(new URL("./tools/build/noLong.js", import.meta.url)) }],
+  },
   server: {
     host: "127.0.0.1",
     fs: { deny: [".env", ".env.*", "*.{crt,pem}", "data/**", ".git/**"] },

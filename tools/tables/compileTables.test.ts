@@ -78,6 +78,18 @@ describe("table rows", () => {
       Recovery: 3,
     });
   });
+
+  it("declares no 64-bit field: the page is built without a 64-bit integer library", () => {
+    const wide = new Set(["int64", "uint64", "sint64", "fixed64", "sfixed64"]);
+    const found: string[] = [];
+    const walk = (node: protobufLight.ReflectionObject) => {
+      if (node instanceof protobufLight.Field && wide.has(node.type)) found.push(node.fullName);
+      if (node instanceof protobufLight.Namespace) for (const child of node.nestedArray) walk(child);
+      if (node instanceof protobufLight.Type) for (const field of node.fieldsArray) walk(field);
+    };
+    walk(protobufLight.Root.fromJSON(tableSchemaDescriptor));
+    expect(found).toEqual([]);
+  });
 });
 
 describe("compileTables", () => {
