@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Button, Input, input, parseRichText, UITransform } from "../../engine/core";
+import { Button, type DrawContext, Input, input, parseRichText, UITransform } from "../../engine/core";
 import { createHarness, type Harness } from "../../engine/headless";
 import {
   auditTexts,
@@ -21,6 +21,7 @@ import {
   uiNode,
   videoButton,
 } from "./index";
+import { EDGE_COPY } from "./art/kitAtlas";
 
 let h: Harness | null = null;
 afterEach(() => {
@@ -92,15 +93,116 @@ describe("art atlas", () => {
       expect(r.x >= 0 && r.y >= 0 && r.x + r.width <= atlas.width && r.y + r.height <= atlas.height).toBe(
         true,
       );
+      // Room between two frames for both their edge copies and a clear pixel.
+      const gap = 2 * EDGE_COPY;
       for (const other of frames.slice(i + 1)) {
         const o = other.rect;
         const apart =
-          r.x + r.width < o.x || o.x + o.width < r.x || r.y + r.height < o.y || o.y + o.height < r.y;
+          r.x + r.width + gap < o.x ||
+          o.x + o.width + gap < r.x ||
+          r.y + r.height + gap < o.y ||
+          o.y + o.height + gap < r.y;
         expect(apart).toBe(true);
       }
     }
   });
+
+  it("repeats a frame's edge just outside it, so a stretched solid stays opaque to its borders", () => {
+    // Linear filtering at a frame's border blends in the pixel just outside: it must be the
+    // frame's own edge colour, or a full-screen solid fades out towards the screen's edges.
+    const solid = kitFrame("solid");
+    const painted = paintRects(solid.texture!.generator!);
+    const { x, y, width, height } = solid.rect;
+    const ring: string[] = [];
+    for (let px = x - EDGE_COPY; px < x + width + EDGE_COPY; px++) {
+      ring.push(painted.at(px, y - 1), painted.at(px, y + height));
+    }
+    for (let py = y; py < y + height; py++) ring.push(painted.at(x - 1, py), painted.at(x + width, py));
+    expect(new Set(ring)).toEqual(new Set(["#FFFFFF"]));
+    expect(painted.at(x + 1, y + 1)).toBe("#FFFFFF");
+    // One pixel further out stays clear: the copy never reaches a neighbour's frame.
+    expect(painted.at(x - EDGE_COPY - 1, y + 1)).toBe("");
+  });
 });
+
+/**
+ * Paints a generator at one pixel per design px, keeping only what axis-aligned `fillRect`s in a
+ * flat colour draw (translations, ±1 scales and rectangular clips honoured; paths, gradients and
+ * rotated drawing paint nothing): enough to see what surrounds a flat frame in the atlas.
+ */
+function paintRects(generator: { width: number; height: number; draw(ctx: DrawContext): void }) {
+  const { width, height } = generator;
+  const pixels: string[] = new Array(width * height).fill("");
+  type Box = [number, number, number, number];
+  interface State {
+    a: number;
+    d: number;
+    e: number;
+    f: number;
+    clip: Box;
+    rotated: boolean;
+    fill: unknown;
+  }
+  let state: State = { a: 1, d: 1, e: 0, f: 0, clip: [0, 0, width, height], rotated: false, fill: "" };
+  const stack: State[] = [];
+  let path: Box | null = null;
+  const box = (x: number, y: number, w: number, h: number): Box => {
+    const xs = [state.a * x + state.e, state.a * (x + w) + state.e];
+    const ys = [state.d * y + state.f, state.d * (y + h) + state.f];
+    return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+  };
+  const cut = (p: Box, q: Box): Box => [
+    Math.max(p[0], q[0]),
+    Math.max(p[1], q[1]),
+    Math.min(p[2], q[2]),
+    Math.min(p[3], q[3]),
+  ];
+  const ops: Record<string, (...args: number[]) => unknown> = {
+    save: () => {
+      stack.push({ ...state });
+    },
+    restore: () => {
+      state = stack.pop() ?? state;
+    },
+    translate: (x = 0, y = 0) => {
+      state.e += state.a * x;
+      state.f += state.d * y;
+    },
+    scale: (x = 1, y = 1) => {
+      state.a *= x;
+      state.d *= y;
+    },
+    rotate: () => {
+      state.rotated = true;
+    },
+    beginPath: () => {
+      path = null;
+    },
+    rect: (x = 0, y = 0, w = 0, h = 0) => {
+      path = box(x, y, w, h);
+    },
+    clip: () => {
+      if (path) state.clip = cut(state.clip, path);
+    },
+    fillRect: (x = 0, y = 0, w = 0, h = 0) => {
+      if (state.rotated || typeof state.fill !== "string") return;
+      const [x0, y0, x1, y1] = cut(box(x, y, w, h), state.clip);
+      for (let py = Math.ceil(y0 - 0.5); py + 0.5 < y1; py++)
+        for (let px = Math.ceil(x0 - 0.5); px + 0.5 < x1; px++) pixels[py * width + px] = state.fill;
+    },
+    createLinearGradient: () => ({ addColorStop() {} }),
+    createRadialGradient: () => ({ addColorStop() {} }),
+  };
+  const ctx = new Proxy({} as DrawContext, {
+    get: (_, key) => (key === "fillStyle" ? state.fill : (ops[String(key)] ?? (() => undefined))),
+    set: (_, key, value) => {
+      if (key === "fillStyle") state.fill = value;
+      return true;
+    },
+  });
+  generator.draw(ctx);
+  return { at: (x: number, y: number) => pixels[y * width + x] ?? "" };
+}
 
 describe("buttons and pop-ups", () => {
   it("every button is a tap target of at least 88 × 88", () => {

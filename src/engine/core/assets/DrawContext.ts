@@ -52,6 +52,8 @@ export interface DrawContext {
   roundRect(x: number, y: number, width: number, height: number, radii?: number | number[]): void;
   fill(): void;
   stroke(): void;
+  /** Limits later drawing to the current path (until the matching `restore`). */
+  clip(): void;
   fillRect(x: number, y: number, width: number, height: number): void;
   strokeRect(x: number, y: number, width: number, height: number): void;
   clearRect(x: number, y: number, width: number, height: number): void;
@@ -199,6 +201,9 @@ export class RecordingDrawContext implements DrawContext {
   }
   stroke(): void {
     this._call("stroke", []);
+  }
+  clip(): void {
+    this._call("clip", []);
   }
   fillRect(...args: [number, number, number, number]): void {
     this._call("fillRect", args);

@@ -72,7 +72,9 @@ export function kitFrame(name: KitArtName): SpriteFrame {
   let frame = frames.get(name);
   if (!frame) {
     if (!atlas) {
-      const packed = packAtlas(KIT_ART);
+      // The solid square is stretched over whole screens (dimming, page backgrounds, bars): its
+      // edge must reach the border of the stretched frame, or what lies below shows through there.
+      const packed = packAtlas(KIT_ART, { repeatEdges: ["solid"] });
       const texture = SpriteFrame.createWithGenerator(packed.generator, "kitAtlas").texture!;
       atlas = { texture, places: packed.places };
     }
