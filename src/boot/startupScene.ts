@@ -31,7 +31,8 @@ export function buildStartupScene(): Scene {
   canvas.addChild(cameraNode);
   cameraNode.setPosition(0, 0, 1000);
   const camera = cameraNode.addComponent(Camera);
-  camera.orthoHeight = height / 2;
+  // The UI is laid out in design units over the visible area, so the camera shows that area.
+  camera.fitVisibleHeight = true;
   camera.visibility = Layers.Enum.UI_2D;
   camera.priority = UI_CAMERA_PRIORITY;
 

@@ -89,7 +89,7 @@ export function buildSdkRoot(): Node {
   root.addChild(cameraNode);
   cameraNode.setPosition(0, 0, 1000);
   const camera = cameraNode.addComponent(Camera);
-  camera.orthoHeight = height / 2;
+  camera.fitVisibleHeight = true;
   camera.priority = SDK_CAMERA_PRIORITY;
   return root;
 }

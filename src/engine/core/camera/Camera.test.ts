@@ -130,3 +130,42 @@ describe("Camera world and screen", () => {
     expect(Camera.cameras).toEqual([board]);
   });
 });
+
+describe("Camera fitted to the visible height", () => {
+  it.each([
+    // policy, window, half the visible height
+    [ResolutionPolicy.FIXED_WIDTH, [390, 844], (844 / 390) * 375], // a little wider: less height
+    [ResolutionPolicy.FIXED_WIDTH, [360, 800], (800 / 360) * 375], // taller: more height
+    [ResolutionPolicy.EXACT_FIT, [1280, 800], 825],
+    [ResolutionPolicy.SHOW_ALL, [1000, 1000], 825],
+  ] as const)("under policy %d on a %j window shows %d units above its centre", (policy, [w, h], half) => {
+    const cam = camera(375, 825, 825);
+    cam.fitVisibleHeight = true;
+    view.setResolutionPolicy(policy);
+    view.setFrameSize(w, h);
+    expect(cam.orthoHeight).toBeCloseTo(half, 9);
+    // It shows exactly the visible area, in design units: the UI scale is the view's own.
+    const shown = cam.getVisibleWorldRect();
+    const origin = view.getVisibleOrigin();
+    const visible = view.getVisibleSize();
+    expect([shown.x, shown.y, shown.width, shown.height].map((v) => v.toFixed(6))).toEqual(
+      [origin.x, origin.y, visible.width, visible.height].map((v) => v.toFixed(6)),
+    );
+  });
+
+  it("stops following the window once disabled or switched off, and picks it up again", () => {
+    view.setResolutionPolicy(ResolutionPolicy.FIXED_WIDTH);
+    const cam = camera(375, 825, 825);
+    cam.fitVisibleHeight = true;
+    view.setFrameSize(750, 1800);
+    expect(cam.orthoHeight).toBe(900);
+    cam.enabled = false;
+    view.setFrameSize(750, 2000);
+    expect(cam.orthoHeight).toBe(900);
+    cam.enabled = true;
+    expect(cam.orthoHeight).toBe(1000);
+    cam.fitVisibleHeight = false;
+    view.setFrameSize(750, 1700);
+    expect(cam.orthoHeight).toBe(1000);
+  });
+});

@@ -37,6 +37,8 @@ export class Camera extends Component {
   clearFlags: ClearFlag = ClearFlag.DEPTH_ONLY;
   /** Colour for SOLID_COLOR. */
   clearColor = new Color(0, 0, 0, 255);
+  private _fitVisibleHeight = false;
+  private _stopFit: (() => void) | null = null;
 
   /** The enabled cameras in drawing order (ascending priority, then enabling order). */
   static get cameras(): readonly Camera[] {
@@ -68,6 +70,20 @@ export class Camera extends Component {
     if (value === this._orthoHeight) return;
     this._orthoHeight = value;
     this._changed();
+  }
+
+  /**
+   * When true, `orthoHeight` follows half the view's visible height, through every window resize
+   * and policy change: a camera over the design area then shows design units at the view's own
+   * scale (a UI camera). With a fixed height, a window of another shape than the design would
+   * show the UI smaller or larger than touches and the visible area expect. Default false.
+   */
+  get fitVisibleHeight(): boolean {
+    return this._fitVisibleHeight;
+  }
+  set fitVisibleHeight(on: boolean) {
+    this._fitVisibleHeight = on;
+    if (this.enabledInHierarchy) this._followView();
   }
 
   /** Mask of the layers this camera draws. */
@@ -186,13 +202,30 @@ export class Camera extends Component {
   protected override onEnable(): void {
     enabledCameras.push(this);
     camerasSorted = false;
+    this._followView();
     this._changed();
   }
 
   protected override onDisable(): void {
     const i = enabledCameras.indexOf(this);
     if (i >= 0) enabledCameras.splice(i, 1);
+    this._stopFit?.();
+    this._stopFit = null;
     this._changed();
+  }
+
+  /** Starts or stops following the view's visible height, as `fitVisibleHeight` says. */
+  private _followView(): void {
+    if (!this._fitVisibleHeight) {
+      this._stopFit?.();
+      this._stopFit = null;
+      return;
+    }
+    const fit = () => {
+      this.orthoHeight = view.getVisibleSize().height / 2;
+    };
+    fit();
+    this._stopFit ??= view.onResize(fit);
   }
 
   private _changed(): void {

@@ -1,0 +1,199 @@
+// What a screen opened over another leaves visible, in headless chromium on the production build
+// served by the reference backend (as `npm start` serves it), read from the pixels of screenshots:
+// a page opened over another covers it right to the screen's edges, and a pop-up's dimming
+// darkens every part of the heads-up display below it.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../../server/app";
+import {
+  buildClient,
+  type ClientBuild,
+  findChromium,
+  frames,
+  launchBrowser,
+  NO_CHROMIUM_MESSAGE,
+  PHONE_USER_AGENT,
+  type TestBrowser,
+} from "./browser";
+import { cashoutEconomy, serveBuild, TestClock } from "./gamePage";
+import { boardReady, inPage, until, waitForPanel } from "./pagePanels";
+import { colourShare, decodePng, type Pixels } from "./png";
+
+const executablePath = findChromium();
+if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
+
+/** A box on the page, CSS pixels. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The page box of a shown node (a path "a/b" under a panel), from its transform and camera. */
+function nodeBox(page: Page, panel: string, path: string): Promise<Box> {
+  return inPage(
+    page,
+    `const node = findPath(panelNode(${JSON.stringify(panel)}), ${JSON.stringify(path)});
+    if (!node || !node.activeInHierarchy) throw new Error("no shown node ${path} in ${panel}");
+    const ui = node.getComponents().find((c) => c.anchorPoint && typeof c.width === "number");
+    const camera = Camera.cameraForLayer(node.layer);
+    const rect = document.querySelector("canvas").getBoundingClientRect();
+    const corners = [[0, 0], [1, 1]].map(([u, v]) => {
+      const world = node.convertToWorldSpace({
+        x: (u - ui.anchorPoint.x) * ui.width,
+        y: (v - ui.anchorPoint.y) * ui.height,
+      });
+      const screen = camera ? camera.worldToScreen(world) : world;
+      const frame = view.designToFrame(screen.x, screen.y);
+      return { x: rect.left + frame.x, y: rect.top + frame.y };
+    });
+    const x = Math.min(corners[0].x, corners[1].x);
+    const y = Math.min(corners[0].y, corners[1].y);
+    return { x, y, width: Math.abs(corners[1].x - corners[0].x), height: Math.abs(corners[1].y - corners[0].y) };`,
+  );
+}
+
+/** The brightest channel of any pixel in a box. */
+function brightest(pixels: Pixels, box: Box): number {
+  let top = 0;
+  for (let y = Math.max(0, Math.floor(box.y)); y < Math.min(pixels.height, box.y + box.height); y++) {
+    for (let x = Math.max(0, Math.floor(box.x)); x < Math.min(pixels.width, box.x + box.width); x++) {
+      const i = (y * pixels.width + x) * 4;
+      top = Math.max(top, pixels.data[i]!, pixels.data[i + 1]!, pixels.data[i + 2]!);
+    }
+  }
+  return top;
+}
+
+async function screenshot(page: Page): Promise<Pixels> {
+  // Let the frames after the last change be drawn first.
+  await frames(page, 4);
+  return decodePng(await page.screenshot());
+}
+
+describe.skipIf(!executablePath)("a screen over another", { timeout: 240_000 }, () => {
+  let client: ClientBuild;
+  let backend: RunningServer;
+  let browser: TestBrowser;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    client = await buildClient();
+    backend = await serveBuild(client.dir, { economy: cashoutEconomy(), clock: new TestClock() });
+    browser = await launchBrowser({
+      executablePath: executablePath!,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      userAgent: PHONE_USER_AGENT,
+    });
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+    client?.remove();
+  });
+
+  async function openGame(): Promise<Page> {
+    const page = await browser.context.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(`${backend.url}/`);
+    await boardReady(page);
+    return page;
+  }
+
+  it("the records page covers the red-packet page right to the screen's edges", async () => {
+    const page = await openGame();
+    await page.evaluate(`globalThis.gv.ui.open("VQPacketWithdrawPanel")`);
+    await waitForPanel(page, "VQPacketWithdrawPanel");
+    await until(() =>
+      inPage<boolean>(
+        page,
+        `return globalThis.gv.ui.panel("VQPacketWithdrawPanel").packetItemPanels.length > 0;`,
+      ),
+    );
+    await page.evaluate(`globalThis.gv.ui.open("VQRecordPanel")`);
+    await waitForPanel(page, "VQRecordPanel");
+    // A new player has no withdrawals: the page shows its empty line once the fetch answered.
+    await until(() =>
+      inPage<boolean>(page, `return !!find(panelNode("VQRecordPanel"), "emptyLabel")?.active;`),
+    );
+    const pixels = await screenshot(page);
+    // The canvas, in CSS pixels (a window of another shape than the design's has margins).
+    const canvas = await page.evaluate(() => {
+      const { left, top, width, height } = document.querySelector("canvas")!.getBoundingClientRect();
+      return { left: Math.ceil(left), right: Math.floor(left + width), bottom: Math.floor(top + height) };
+    });
+    const bar = await nodeBox(page, "VQRecordPanel", "topBar");
+    const below = bar.y + bar.height + 4;
+    const { left, right, bottom } = canvas;
+    const width = right - left;
+    const height = bottom - below;
+    // The strips along the page's edges below its top bar, where the tier cards and the rules
+    // of the red-packet page lie under it: each shows the records page's own background.
+    const edges: [string, Box][] = [
+      ["left", { x: left, y: below, width: 24, height }],
+      ["right", { x: right - 24, y: below, width: 24, height }],
+      ["bottom", { x: left, y: bottom - 60, width, height: 60 }],
+      ["under the bar", { x: left, y: below, width, height: 24 }],
+    ];
+    const background: [number, number, number] = [0xf1, 0xf2, 0xf8];
+    for (const [edge, box] of edges) {
+      expect({ edge, share: colourShare(pixels, box, background, 12) }).toEqual({ edge, share: 1 });
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("a pop-up's dimming darkens all of the HUD, the record strip and the hint bubble included", async () => {
+    const page = await openGame();
+    const shown = (path: string) =>
+      inPage<boolean>(
+        page,
+        `return !!findPath(panelNode("VQGamePanel"), ${JSON.stringify(path)})?.activeInHierarchy;`,
+      );
+    // The strip slides across the top now and then and the bubbles take turns: the picture counts
+    // only when both were on screen before and after it was taken.
+    const stripAndBubble = async (reach: number) =>
+      (await shown("recordNode")) &&
+      (await inPage<boolean>(
+        page,
+        `return Math.abs(find(panelNode("VQGamePanel"), "recordNode").position.x) < ${reach};`,
+      )) &&
+      ((await shown("packetTipsNode")) || (await shown("wechatTipsNode")));
+    let pixels: Pixels | null = null;
+    for (let attempt = 0; attempt < 3 && !pixels; attempt++) {
+      await until(() => stripAndBubble(150), 60_000);
+      await page.evaluate(`globalThis.gv.ui.open("VQToolPanel")`);
+      await waitForPanel(page, "VQToolPanel");
+      const picture = await screenshot(page);
+      if (await stripAndBubble(600)) pixels = picture;
+      else {
+        await page.evaluate(`globalThis.gv.ui.close("VQToolPanel")`);
+        await waitForPanel(page, "VQToolPanel", false);
+      }
+    }
+    if (!pixels) throw new Error("the strip and a bubble were never on screen together");
+    const hud = await nodeBox(page, "VQGamePanel", "gametop");
+    const card = await nodeBox(page, "VQToolPanel", "scaleHolder");
+    const bubble = (await shown("packetTipsNode")) ? "packetTipsNode" : "wechatTipsNode";
+    const bubbleBox = await nodeBox(page, "VQGamePanel", bubble);
+    // The dimming is navy900 at 184 / 255 over everything: even pure white comes out no brighter
+    // than (83, 86, 96). Anything above that in the HUD was drawn over the dimming.
+    const dimmedWhite = 100;
+    const above = {
+      x: 0,
+      y: hud.y,
+      width: hud.x + hud.width,
+      height: Math.min(hud.height, card.y - hud.y - 2),
+    };
+    expect(brightest(pixels, above)).toBeLessThanOrEqual(dimmedWhite);
+    const bubbleAboveCard = { ...bubbleBox, height: Math.min(bubbleBox.height, card.y - bubbleBox.y - 2) };
+    expect(brightest(pixels, bubbleAboveCard)).toBeLessThanOrEqual(dimmedWhite);
+    // The light strip and bubble are there, dimmed like the board's white around them.
+    expect(colourShare(pixels, bubbleAboveCard, [83, 86, 96], 12)).toBeGreaterThan(0.3);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
