@@ -73,21 +73,40 @@ export async function waitForPanel(page: Page, panel: string, shown = true, ms =
   }
 }
 
-/** Page (CSS pixel) centre of a node named `name` (or at a path "a/b") under a panel. */
-export function nodePoint(page: Page, panel: string, name: string): Promise<{ x: number; y: number }> {
+/** A box on the page, CSS pixels. */
+export interface PageBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Page (CSS pixel) box of a shown node named `name` (or at a path "a/b") under a panel. */
+export function nodeBox(page: Page, panel: string, name: string): Promise<PageBox> {
   return inPage(
     page,
     `const node = findPath(panelNode(${JSON.stringify(panel)}), ${JSON.stringify(name)});
     if (!node || !node.activeInHierarchy) throw new Error("no shown node ${name} in ${panel}");
     const ui = node.getComponents().find((c) => c.anchorPoint && typeof c.width === "number");
-    const local = ui ? { x: (0.5 - ui.anchorPoint.x) * ui.width, y: (0.5 - ui.anchorPoint.y) * ui.height } : { x: 0, y: 0 };
-    const world = node.convertToWorldSpace(local);
     const camera = Camera.cameraForLayer(node.layer);
-    const screen = camera ? camera.worldToScreen(world) : world;
-    const frame = view.designToFrame(screen.x, screen.y);
     const rect = document.querySelector("canvas").getBoundingClientRect();
-    return { x: rect.left + frame.x, y: rect.top + frame.y };`,
+    // Two opposite corners of the node's rectangle (its origin alone without one).
+    const corners = [0, 1].map((u) => {
+      const local = ui ? { x: (u - ui.anchorPoint.x) * ui.width, y: (u - ui.anchorPoint.y) * ui.height } : { x: 0, y: 0 };
+      const world = node.convertToWorldSpace(local);
+      const screen = camera ? camera.worldToScreen(world) : world;
+      const frame = view.designToFrame(screen.x, screen.y);
+      return { x: rect.left + frame.x, y: rect.top + frame.y };
+    });
+    const [a, b] = corners;
+    return { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: Math.abs(b.x - a.x), height: Math.abs(b.y - a.y) };`,
   );
+}
+
+/** Page (CSS pixel) centre of a node named `name` (or at a path "a/b") under a panel. */
+export async function nodePoint(page: Page, panel: string, name: string): Promise<{ x: number; y: number }> {
+  const box = await nodeBox(page, panel, name);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /**

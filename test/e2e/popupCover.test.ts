@@ -16,46 +16,14 @@ import {
   type TestBrowser,
 } from "./browser";
 import { cashoutEconomy, serveBuild, TestClock } from "./gamePage";
-import { boardReady, inPage, until, waitForPanel } from "./pagePanels";
+import { boardReady, inPage, nodeBox, type PageBox, until, waitForPanel } from "./pagePanels";
 import { colourShare, decodePng, type Pixels } from "./png";
 
 const executablePath = findChromium();
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
 
-/** A box on the page, CSS pixels. */
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The page box of a shown node (a path "a/b" under a panel), from its transform and camera. */
-function nodeBox(page: Page, panel: string, path: string): Promise<Box> {
-  return inPage(
-    page,
-    `const node = findPath(panelNode(${JSON.stringify(panel)}), ${JSON.stringify(path)});
-    if (!node || !node.activeInHierarchy) throw new Error("no shown node ${path} in ${panel}");
-    const ui = node.getComponents().find((c) => c.anchorPoint && typeof c.width === "number");
-    const camera = Camera.cameraForLayer(node.layer);
-    const rect = document.querySelector("canvas").getBoundingClientRect();
-    const corners = [[0, 0], [1, 1]].map(([u, v]) => {
-      const world = node.convertToWorldSpace({
-        x: (u - ui.anchorPoint.x) * ui.width,
-        y: (v - ui.anchorPoint.y) * ui.height,
-      });
-      const screen = camera ? camera.worldToScreen(world) : world;
-      const frame = view.designToFrame(screen.x, screen.y);
-      return { x: rect.left + frame.x, y: rect.top + frame.y };
-    });
-    const x = Math.min(corners[0].x, corners[1].x);
-    const y = Math.min(corners[0].y, corners[1].y);
-    return { x, y, width: Math.abs(corners[1].x - corners[0].x), height: Math.abs(corners[1].y - corners[0].y) };`,
-  );
-}
-
 /** The brightest channel of any pixel in a box. */
-function brightest(pixels: Pixels, box: Box): number {
+function brightest(pixels: Pixels, box: PageBox): number {
   let top = 0;
   for (let y = Math.max(0, Math.floor(box.y)); y < Math.min(pixels.height, box.y + box.height); y++) {
     for (let x = Math.max(0, Math.floor(box.x)); x < Math.min(pixels.width, box.x + box.width); x++) {
@@ -132,7 +100,7 @@ describe.skipIf(!executablePath)("a screen over another", { timeout: 240_000 }, 
     const height = bottom - below;
     // The strips along the page's edges below its top bar, where the tier cards and the rules
     // of the red-packet page lie under it: each shows the records page's own background.
-    const edges: [string, Box][] = [
+    const edges: [string, PageBox][] = [
       ["left", { x: left, y: below, width: 24, height }],
       ["right", { x: right - 24, y: below, width: 24, height }],
       ["bottom", { x: left, y: bottom - 60, width, height: 60 }],
