@@ -15,7 +15,9 @@ export default defineConfig({
   resolve: {
     // The table schema declares no 64-bit field (a table test keeps it so): the protocol-buffers
     // runtime's optional 64-bit integer library stays out of the page.
-    alias: [{ find: /^long$/, replacement: fileURLToPath(new URL("./tools/build/noLong.js", import.meta.url)) }],
+    alias: [
+      { find: /^long$/, replacement: fileURLToPath(new URL("./tools/build/noLong.js", import.meta.url)) },
+    ],
   },
   server: {
     host: "127.0.0.1",
