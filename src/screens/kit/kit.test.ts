@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Button, type DrawContext, Input, input, parseRichText, UITransform } from "../../engine/core";
 import { createHarness, type Harness } from "../../engine/headless";
+import { EDGE_COPY } from "./art/kitAtlas";
 import {
   auditTexts,
   contrastRatio,
@@ -21,7 +22,6 @@ import {
   uiNode,
   videoButton,
 } from "./index";
-import { EDGE_COPY } from "./art/kitAtlas";
 
 let h: Harness | null = null;
 afterEach(() => {
