@@ -20,6 +20,7 @@ import { boardReady, inPage, nodeBox, type PageBox, until, waitForPanel } from "
 import { colourShare, decodePng, type Pixels } from "./png";
 
 const executablePath = findChromium();
+const PHONE = { width: 390, height: 844 };
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
 
 /** The brightest channel of any pixel in a box. */
@@ -51,7 +52,7 @@ describe.skipIf(!executablePath)("a screen over another", { timeout: 240_000 }, 
     backend = await serveBuild(client.dir, { economy: cashoutEconomy(), clock: new TestClock() });
     browser = await launchBrowser({
       executablePath: executablePath!,
-      viewport: { width: 390, height: 844 },
+      viewport: PHONE,
       isMobile: true,
       userAgent: PHONE_USER_AGENT,
     });
@@ -63,16 +64,21 @@ describe.skipIf(!executablePath)("a screen over another", { timeout: 240_000 }, 
     client?.remove();
   });
 
-  async function openGame(): Promise<Page> {
+  async function openGame(viewport = PHONE): Promise<Page> {
     const page = await browser.context.newPage();
+    await page.setViewportSize(viewport);
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(`${backend.url}/`);
     await boardReady(page);
     return page;
   }
 
-  it("the records page covers the red-packet page right to the screen's edges", async () => {
-    const page = await openGame();
+  // A phone a little wider than the design's shape and one taller (it shows more height).
+  it.each([
+    ["a 390 × 844", PHONE],
+    ["a 360 × 800", { width: 360, height: 800 }],
+  ])("the records page covers the red-packet page right to the edges of %s screen", async (_, viewport) => {
+    const page = await openGame(viewport);
     await page.evaluate(`globalThis.gv.ui.open("VQPacketWithdrawPanel")`);
     await waitForPanel(page, "VQPacketWithdrawPanel");
     await until(() =>

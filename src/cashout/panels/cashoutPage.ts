@@ -1,5 +1,13 @@
 import { Mask, type Node, ScrollView, UITransform } from "../../engine/core";
-import { closeButton, markSurface, solidNode, textLabel, uiNode } from "../../screens/kit";
+import {
+  closeButton,
+  markSurface,
+  pageFill,
+  solidNode,
+  textLabel,
+  topOverhang,
+  uiNode,
+} from "../../screens/kit";
 
 /** Design size of a full-screen page. */
 export const PAGE_WIDTH = 750;
@@ -30,7 +38,8 @@ export function cashoutPage(options: {
   contentHeight: number;
 }): CashoutPage {
   const root = uiNode(options.rootName, PAGE_WIDTH, PAGE_HEIGHT);
-  solidNode("background", "cardMuted", PAGE_WIDTH, PAGE_HEIGHT, { parent: root });
+  pageFill("background", "cardMuted", root);
+  topOverhang("navy900", root);
   const bar = solidNode("topBar", "navy900", PAGE_WIDTH, TOP_BAR_HEIGHT, {
     parent: root,
     y: PAGE_HEIGHT / 2 - TOP_BAR_HEIGHT / 2,

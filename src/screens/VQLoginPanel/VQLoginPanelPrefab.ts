@@ -2,9 +2,9 @@ import type { Node } from "../../engine/core";
 import {
   KIT_COLORS,
   markSurface,
+  pageFill,
   primaryButton,
   richLabel,
-  solidNode,
   spriteNode,
   textLabel,
   uiNode,
@@ -22,7 +22,7 @@ const LINE_WIDTH = 480;
  */
 export function buildVQLoginPanel(): Node {
   const root = panelRoot("VQLoginPanel");
-  solidNode("loginBg", "navy900", 750, 1650, { parent: root });
+  pageFill("loginBg", "navy900", root);
   markSurface(root, KIT_COLORS.navy900);
   spriteNode("logo", "redPacket", { parent: root, y: 380, width: 240, height: 240 });
   textLabel("lbl_title", "箭头消消", { parent: root, y: 190, size: "display", bold: true });

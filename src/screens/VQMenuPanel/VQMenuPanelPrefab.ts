@@ -3,8 +3,8 @@ import {
   iconButton,
   KIT_COLORS,
   markSurface,
+  pageFill,
   primaryButton,
-  solidNode,
   spriteNode,
   textLabel,
   uiNode,
@@ -15,7 +15,7 @@ import { VQMenuPanel } from "./VQMenuPanel";
 /** Builds the main menu: logo, level title, play and the row of skins, settings, gifts, rank, club. */
 export function buildVQMenuPanel(): Node {
   const root = panelRoot("VQMenuPanel");
-  solidNode("menuBg", "navy900", 750, 1650, { parent: root });
+  pageFill("menuBg", "navy900", root);
   markSurface(root, KIT_COLORS.navy900);
   const logo = spriteNode("logo", "redPacket", { parent: root, y: 430, width: 220, height: 220 });
   logo.sizeMode = Sprite.SizeMode.CUSTOM;

@@ -1,5 +1,5 @@
 import { type Node, WebView } from "../../engine/core";
-import { closeButton, solidNode, textLabel, uiNode } from "../kit";
+import { closeButton, pageFill, solidNode, textLabel, topOverhang, uiNode } from "../kit";
 import { panelRoot } from "../playPanelArt";
 import { VQWebviewPanel } from "./VQWebviewPanel";
 
@@ -9,7 +9,8 @@ const BAR_HEIGHT = 120;
 /** Builds the web view page: a navy title bar with "titleLabel" and "closeBtn", the page below. */
 export function buildVQWebviewPanel(): Node {
   const root = panelRoot("VQWebviewPanel");
-  solidNode("webBg", "card", 750, 1650, { parent: root });
+  pageFill("webBg", "card", root);
+  topOverhang("navy900", root);
   const bar = solidNode("titleBar", "navy900", 750, BAR_HEIGHT, {
     parent: root,
     y: 825 - BAR_HEIGHT / 2,

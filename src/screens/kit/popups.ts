@@ -1,8 +1,16 @@
-import { BlockInputEvents, type Label, type Node, NodeEventType, type RichText } from "../../engine/core";
+import {
+  BlockInputEvents,
+  DESIGN_HEIGHT,
+  type Label,
+  type Node,
+  NodeEventType,
+  type RichText,
+  type Sprite,
+} from "../../engine/core";
 import { closeButton } from "./controls";
 import { markSurface } from "./KitStyle";
 import { type Placement, richLabel, solidNode, spriteNode, textLabel, uiNode } from "./nodes";
-import { DIM_OPACITY, KIT_COLORS } from "./palette";
+import { DIM_OPACITY, KIT_COLORS, type KitColorName } from "./palette";
 import { TYPE } from "./typeScale";
 
 /** Side of the dimming blocker: covers any screen shape around the 750 × 1650 design. */
@@ -17,6 +25,22 @@ export function dimBlocker(parent: Node, opacity = DIM_OPACITY): Node {
   dim.addComponent(BlockInputEvents);
   dim.on(NodeEventType.TOUCH_END, () => {});
   return dim;
+}
+
+/**
+ * The flat background of a full-screen page, as tall as the dimming: a window taller than the
+ * design's shape shows more than its 1650 units, and the page must cover all of it.
+ */
+export function pageFill(name: string, colour: KitColorName | string, parent: Node): Sprite {
+  return solidNode(name, colour, 750, DIM_SIZE, { parent });
+}
+
+/**
+ * Carries a page's top bar of flat `colour` on up to the screen's top edge where a tall window
+ * shows more above the design's top ("topOverhang", beyond the design area).
+ */
+export function topOverhang(colour: KitColorName | string, parent: Node): Sprite {
+  return solidNode("topOverhang", colour, 750, DIM_SIZE / 2, { parent, y: DESIGN_HEIGHT / 2 + DIM_SIZE / 4 });
 }
 
 /** Options of `popupCard`. */
