@@ -3,6 +3,8 @@
 // free arrow but the last, then the HUD's retry button rebuilds the board). After replays 10 and
 // 100 the heap is measured after a forced collection, with the scene's nodes, the scheduler's
 // timers and the running tweens; the frame times of replays 11–20 and 91–100 give their p99s.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { buildServer } from "../server/app";
 import {
@@ -21,18 +23,29 @@ const REPLAYS = Math.max(20, Number(process.env.SOAK_REPLAYS) || 100);
 /** The shipped level played: level 5 (index 4) of the level table, a board of mid size. */
 const LEVEL_INDEX = 4;
 
-/** Page code, run before the page's own: frame times, kept per replay. */
+/**
+ * Page code, run before the page's own: the frame times since the last `__takeFrames()`, which
+ * hands them over and starts afresh. The bench takes each replay's times out as it ends, so the
+ * page holds one replay's frames at most and the heap figures do not count the instrument.
+ */
 const FRAME_CLOCK = `(() => {
-  globalThis.__frames = [];
-  globalThis.__replay = 0;
+  let frames = [];
   let last = performance.now();
+  globalThis.__takeFrames = () => {
+    const taken = frames;
+    frames = [];
+    return taken;
+  };
   const tick = (now) => {
-    (globalThis.__frames[globalThis.__replay] ??= []).push(now - last);
+    frames.push(now - last);
     last = now;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
+
+/** Folder for heap snapshots at replay 10 and the last replay (`SOAK_SNAPSHOTS`), to diff by hand. */
+const SNAPSHOT_DIR = process.env.SOAK_SNAPSHOTS;
 
 interface Census {
   heap: number;
@@ -41,10 +54,20 @@ interface Census {
   tweens: number;
 }
 
+async function usedHeap(session: CDPSession): Promise<number> {
+  await session.send("HeapProfiler.collectGarbage");
+  await session.send("HeapProfiler.collectGarbage");
+  return ((await session.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+}
+
 async function census(page: Page, session: CDPSession): Promise<Census> {
-  await session.send("HeapProfiler.collectGarbage");
-  await session.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await session.send("Runtime.getHeapUsage")) as { usedSize: number };
+  // The inspector keeps the latest console messages with the values they were given (playwright
+  // keeps its Runtime domain on and reports them); the bench weighs what they hold, lets them go
+  // and weighs the game's heap alone.
+  const withConsole = await usedHeap(session);
+  await session.send("Runtime.discardConsoleEntries");
+  const usedSize = await usedHeap(session);
+  console.log(`console messages held ${withConsole - usedSize} B`);
   const counts = await inPage<Omit<Census, "heap">>(
     page,
     `let director = null;
@@ -78,8 +101,10 @@ const STAGE = "globalThis.btl_vq?.ctrl?.curStageItem";
 const IDLE = `${STAGE}?.ready && !${STAGE}.arrows.some((n) => { const a = n.getComponent("VQArrowItem"); return a.isMoving || a.isMovingBack; })`;
 
 /** One replay: every free arrow but the last by a real tap, then the HUD's retry. */
-async function replay(page: Page): Promise<void> {
+async function replay(page: Page): Promise<number[]> {
   await until(page, `${IDLE} && ${STAGE}.curWinProgress === 0`);
+  // Frames before the replay (the previous retry, a census) are not its own.
+  await page.evaluate("globalThis.__takeFrames()");
   for (;;) {
     if (await claimLuckyReward(page)) continue;
     const left = (await page.evaluate(`${STAGE}.winTarget - ${STAGE}.curWinProgress`)) as number;
@@ -96,6 +121,18 @@ async function replay(page: Page): Promise<void> {
   }
   await until(page, IDLE);
   await tapNode(page, "VQGamePanel", "btnRetry");
+  return (await page.evaluate("globalThis.__takeFrames()")) as number[];
+}
+
+/** Writes a heap snapshot of the page to `file`. */
+async function writeSnapshot(session: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  session.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await session.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  session.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  writeFileSync(file, chunks.join(""));
+  console.log(`heap snapshot: ${file}`);
 }
 
 async function main(): Promise<void> {
@@ -130,22 +167,25 @@ async function main(): Promise<void> {
     const session = await browser.context.newCDPSession(page);
     let at10: Census | undefined;
     let at100: Census | undefined;
+    // Frame times of replays 11–20 and of the last ten, the only ones the figures need.
+    const early: number[] = [];
+    const late: number[] = [];
     for (let n = 1; n <= REPLAYS; n++) {
-      await page.evaluate(`globalThis.__replay = ${n}`);
-      await replay(page);
+      const frames = await replay(page);
+      if (n >= 11 && n <= 20) early.push(...frames);
+      if (n > REPLAYS - 10) late.push(...frames);
       if (n === 10 || n === REPLAYS) {
         await until(page, `${IDLE} && ${STAGE}.curWinProgress === 0`);
         const figures = await census(page, session);
         console.log(`replay ${n}: ${JSON.stringify(figures)}`);
+        if (SNAPSHOT_DIR) await writeSnapshot(session, join(SNAPSHOT_DIR, `soak-replay-${n}.heapsnapshot`));
         if (n === 10) at10 = figures;
         else at100 = figures;
       }
     }
-    const frames = (await page.evaluate("globalThis.__frames")) as number[][];
-    const span = (from: number, to: number) => frames.slice(from, to + 1).flat();
-    const early = p99(span(11, 20));
-    const late = p99(span(REPLAYS - 9, REPLAYS));
-    console.log(`frame p99: replays 11-20 ${early.toFixed(1)} ms, last ten ${late.toFixed(1)} ms`);
+    const earlyP99 = p99(early);
+    const lateP99 = p99(late);
+    console.log(`frame p99: replays 11-20 ${earlyP99.toFixed(1)} ms, last ten ${lateP99.toFixed(1)} ms`);
     if (at10 && at100) {
       for (const key of ["nodes", "timers", "tweens"] as const) {
         if (at100[key] !== at10[key])
@@ -153,7 +193,7 @@ async function main(): Promise<void> {
       }
       console.log(`BENCH soak.heapGrowth ${(((at100.heap - at10.heap) / at10.heap) * 100).toFixed(1)} %`);
     }
-    console.log(`BENCH soak.p99Ratio ${(late / early).toFixed(2)} x`);
+    console.log(`BENCH soak.p99Ratio ${(lateP99 / earlyP99).toFixed(2)} x`);
   } finally {
     await browser.close();
     await backend.close();

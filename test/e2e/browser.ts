@@ -224,16 +224,14 @@ export function arrowHeadScript(kind: "free" | "blocked"): string {
  * page that draws no frames at all (hidden) gives up after a second.
  */
 export async function frames(page: Page, count = 6): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        let left = n;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-        setTimeout(resolve, 1000);
-      }),
-    count,
-  );
+  // Page code as text: a function would carry the helpers a transpiler adds for named inner
+  // functions (tsx keeps names), which the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    let left = ${Math.max(1, Math.floor(count))};
+    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+    requestAnimationFrame(step);
+    setTimeout(resolve, 1000);
+  })`);
 }
 
 /** Sends one phase of a touch with the given points (ids by position) through the protocol. */
