@@ -8,6 +8,18 @@ import { spritePipe } from "./SpritePipe";
 import { labelPipe, richTextPipe } from "./TextPipe";
 import { TextureCache } from "./TextureCache";
 
+/**
+ * Takes pixi's own pointer handling off the page. The engine reads touches and the mouse itself
+ * (DomInput) and never asks pixi for a hit, yet pixi's event system listens on the canvas, the
+ * document and the window, hit-tests the display tree on every pointer event and keeps a
+ * tracking record for every pointer id it has seen, without ever dropping one: a phone gives each
+ * touch a new id, so a long session kept one record (with the display path it pressed) per tap.
+ * The canvas's touch-action comes from the page's style sheet, not from pixi.
+ */
+export function releasePointerEvents(pixi: Pick<Renderer, "events">): void {
+  pixi.events?.setTargetElement(null as unknown as HTMLElement);
+}
+
 /** A camera as the renderer needs it. */
 export interface RenderCamera {
   /** Identity of the camera (its component); passes are kept per camera. */
@@ -159,6 +171,7 @@ export class PixiRenderer {
       preserveDrawingBuffer: false,
       powerPreference: "high-performance",
     });
+    releasePointerEvents(pixi);
     return new PixiRenderer(pixi, options);
   }
 
