@@ -64,61 +64,81 @@ describe.skipIf(!executablePath)("a screen over another", { timeout: 240_000 }, 
     client?.remove();
   });
 
-  async function openGame(viewport = PHONE): Promise<Page> {
+  async function openGame(viewport = PHONE, query = ""): Promise<Page> {
     const page = await browser.context.newPage();
     await page.setViewportSize(viewport);
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(`${backend.url}/`);
+    await page.goto(`${backend.url}/${query}`);
     await boardReady(page);
     return page;
   }
 
-  // A phone a little wider than the design's shape and one taller (it shows more height).
+  // A phone a little wider than the design's shape and one taller (the web page shows more
+  // height there); the mini-game keeps the design's shape, with bands beside it on the first.
   it.each([
-    ["a 390 × 844", PHONE],
-    ["a 360 × 800", { width: 360, height: 800 }],
-  ])("the records page covers the red-packet page right to the edges of %s screen", async (_, viewport) => {
-    const page = await openGame(viewport);
-    await page.evaluate(`globalThis.gv.ui.open("VQPacketWithdrawPanel")`);
-    await waitForPanel(page, "VQPacketWithdrawPanel");
-    await until(() =>
-      inPage<boolean>(
+    ["a 390 × 844", PHONE, ""],
+    ["a 360 × 800", { width: 360, height: 800 }, ""],
+    ["the mini-game's 390 × 844", PHONE, "?host=wechat"],
+  ])(
+    "the records page covers the red-packet page right to the edges of %s screen",
+    async (_, viewport, query) => {
+      const page = await openGame(viewport, query);
+      await page.evaluate(`globalThis.gv.ui.open("VQPacketWithdrawPanel")`);
+      await waitForPanel(page, "VQPacketWithdrawPanel");
+      await until(() =>
+        inPage<boolean>(
+          page,
+          `return globalThis.gv.ui.panel("VQPacketWithdrawPanel").packetItemPanels.length > 0;`,
+        ),
+      );
+      await page.evaluate(`globalThis.gv.ui.open("VQRecordPanel")`);
+      await waitForPanel(page, "VQRecordPanel");
+      // A new player has no withdrawals: the page shows its empty line once the fetch answered.
+      await until(() =>
+        inPage<boolean>(page, `return !!find(panelNode("VQRecordPanel"), "emptyLabel")?.active;`),
+      );
+      const pixels = await screenshot(page);
+      // The visible area and the canvas, CSS pixels: a letterboxing policy leaves bands beside it.
+      const { area, canvas } = await inPage<{ area: PageBox; canvas: PageBox }>(
         page,
-        `return globalThis.gv.ui.panel("VQPacketWithdrawPanel").packetItemPanels.length > 0;`,
-      ),
-    );
-    await page.evaluate(`globalThis.gv.ui.open("VQRecordPanel")`);
-    await waitForPanel(page, "VQRecordPanel");
-    // A new player has no withdrawals: the page shows its empty line once the fetch answered.
-    await until(() =>
-      inPage<boolean>(page, `return !!find(panelNode("VQRecordPanel"), "emptyLabel")?.active;`),
-    );
-    const pixels = await screenshot(page);
-    // The canvas, in CSS pixels (a window of another shape than the design's has margins).
-    const canvas = await page.evaluate(() => {
-      const { left, top, width, height } = document.querySelector("canvas")!.getBoundingClientRect();
-      return { left: Math.ceil(left), right: Math.floor(left + width), bottom: Math.floor(top + height) };
-    });
-    const bar = await nodeBox(page, "VQRecordPanel", "topBar");
-    const below = bar.y + bar.height + 4;
-    const { left, right, bottom } = canvas;
-    const width = right - left;
-    const height = bottom - below;
-    // The strips along the page's edges below its top bar, where the tier cards and the rules
-    // of the red-packet page lie under it: each shows the records page's own background.
-    const edges: [string, PageBox][] = [
-      ["left", { x: left, y: below, width: 24, height }],
-      ["right", { x: right - 24, y: below, width: 24, height }],
-      ["bottom", { x: left, y: bottom - 60, width, height: 60 }],
-      ["under the bar", { x: left, y: below, width, height: 24 }],
-    ];
-    const background: [number, number, number] = [0xf1, 0xf2, 0xf8];
-    for (const [edge, box] of edges) {
-      expect({ edge, share: colourShare(pixels, box, background, 12) }).toEqual({ edge, share: 1 });
-    }
-    expect(errors).toEqual([]);
-    await page.close();
-  });
+        `const origin = view.getVisibleOrigin();
+      const visible = view.getVisibleSize();
+      const rect = document.querySelector("canvas").getBoundingClientRect();
+      const topLeft = view.designToFrame(origin.x, origin.y + visible.height);
+      const bottomRight = view.designToFrame(origin.x + visible.width, origin.y);
+      const area = { x: rect.left + topLeft.x, y: rect.top + topLeft.y, width: bottomRight.x - topLeft.x, height: bottomRight.y - topLeft.y };
+      return { area, canvas: { x: rect.left, y: rect.top, width: rect.width, height: rect.height } };`,
+      );
+      const left = Math.ceil(area.x);
+      const right = Math.floor(area.x + area.width);
+      const bottom = Math.floor(area.y + area.height);
+      const bar = await nodeBox(page, "VQRecordPanel", "topBar");
+      const below = bar.y + bar.height + 4;
+      const width = right - left;
+      const height = bottom - below;
+      // The strips along the page's edges below its top bar, where the tier cards and the rules
+      // of the red-packet page lie under it: each shows the records page's own background.
+      const edges: [string, PageBox][] = [
+        ["left", { x: left, y: below, width: 24, height }],
+        ["right", { x: right - 24, y: below, width: 24, height }],
+        ["bottom", { x: left, y: bottom - 60, width, height: 60 }],
+        ["under the bar", { x: left, y: below, width, height: 24 }],
+      ];
+      const background: [number, number, number] = [0xf1, 0xf2, 0xf8];
+      for (const [edge, box] of edges) {
+        expect({ edge, share: colourShare(pixels, box, background, 12) }).toEqual({ edge, share: 1 });
+      }
+      // Beside the design area only the page colour shows, not the board the stage draws large.
+      const bands: PageBox[] = [
+        { x: canvas.x, y: canvas.y, width: Math.floor(area.x - canvas.x), height: canvas.height },
+        { x: Math.ceil(area.x + area.width), y: canvas.y, width: canvas.width, height: canvas.height },
+      ].filter((band) => band.width >= 1 && band.x < canvas.x + canvas.width);
+      if (query) expect(bands.length).toBeGreaterThan(0);
+      for (const band of bands) expect(colourShare(pixels, band, [0x10, 0x15, 0x22], 12)).toBe(1);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 
   it("a pop-up's dimming darkens all of the HUD, the record strip and the hint bubble included", async () => {
     const page = await openGame();

@@ -132,6 +132,18 @@ export class WebRuntime {
         const visible = view.getVisibleSize();
         return { x: design.width / 2, y: design.height / 2, orthoHeight: visible.height / 2 };
       },
+      visibleArea: () => {
+        const origin = view.getVisibleOrigin();
+        const visible = view.getVisibleSize();
+        const topLeft = view.designToFrame(origin.x, origin.y + visible.height);
+        const bottomRight = view.designToFrame(origin.x + visible.width, origin.y);
+        return {
+          x: topLeft.x,
+          y: topLeft.y,
+          width: bottomRight.x - topLeft.x,
+          height: bottomRight.y - topLeft.y,
+        };
+      },
     });
     const runtime = new WebRuntime(canvas, renderer, options, maxPixelRatio);
     current = runtime;

@@ -1,8 +1,15 @@
-import { Color, Container, Matrix, type Renderer, WebGLRenderer } from "pixi.js";
+import { Color, Container, Graphics, Matrix, type Renderer, WebGLRenderer } from "pixi.js";
 import { Vec3 } from "../../core/math/Vec3";
 import type { Node } from "../../core/scene/Node";
 import type { ContentPipe, PipeContext } from "./ContentPipe";
-import { type CameraView, cameraRootTransform, pixiRotation, type RootTransform } from "./geometry";
+import {
+  type CameraView,
+  type CanvasRect,
+  cameraRootTransform,
+  letterboxBands,
+  pixiRotation,
+  type RootTransform,
+} from "./geometry";
 import { ALL_LAYERS, SceneMirror } from "./SceneMirror";
 import { spritePipe } from "./SpritePipe";
 import { labelPipe, richTextPipe } from "./TextPipe";
@@ -63,6 +70,11 @@ export interface PixiRendererOptions {
   textScale?: () => number;
   /** What a scene without cameras shows: centre and half height in world units. */
   defaultCamera?: () => { x: number; y: number; orthoHeight: number };
+  /**
+   * The view's visible area on the canvas, CSS pixels; the canvas outside it is painted in the
+   * page colour after the cameras have drawn (letterboxing). Default: the whole canvas.
+   */
+  visibleArea?: () => CanvasRect;
 }
 
 const NO_NODES: readonly Node[] = [];
@@ -119,10 +131,14 @@ export class PixiRenderer {
   private readonly _order: number[] = [];
   private _needsRender = true;
   private readonly _empty = new Container();
+  private readonly _visibleArea: (() => CanvasRect) | null;
+  /** The letterbox bands, painted over the passes when the visible area leaves any. */
+  private readonly _letterbox = new Graphics();
   private _width: number;
   private _height: number;
   /** Page colour as Pixi's clear colour (parsed once: Pixi parses a colour string at every draw). */
   private readonly _background: number[];
+  private readonly _backgroundColor: number;
   /** CPU milliseconds of the last sync and draw. */
   lastSyncMs = 0;
   lastDrawMs = 0;
@@ -135,6 +151,8 @@ export class PixiRenderer {
     this._width = options.width;
     this._height = options.height;
     this._background = new Color(options.background ?? "#000000").toArray() as number[];
+    this._backgroundColor = new Color(options.background ?? "#000000").toNumber();
+    this._visibleArea = options.visibleArea ?? null;
     this.textures = new TextureCache({
       onReady: () => {
         this._mirror.invalidateWaiting();
@@ -241,13 +259,30 @@ export class PixiRenderer {
       first = false;
     }
     if (first) this.pixi.render({ container: this._empty, clear: true, clearColor: this._background });
+    else this._paintLetterbox();
     this.lastDrawMs = performance.now() - start;
     return true;
+  }
+
+  /**
+   * Paints the canvas outside the visible area in the page colour: cameras draw their whole
+   * display trees, and what reaches past the visible area (a board's or a dimming's large
+   * background) would otherwise show in the bands a letterboxing policy leaves.
+   */
+  private _paintLetterbox(): void {
+    if (!this._visibleArea) return;
+    const bands = letterboxBands(this._width, this._height, this._visibleArea());
+    if (bands.length === 0) return;
+    const letterbox = this._letterbox.clear();
+    for (const band of bands) letterbox.rect(band.x, band.y, band.width, band.height);
+    letterbox.fill(this._backgroundColor);
+    this.pixi.render({ container: letterbox, clear: false });
   }
 
   /** Releases the GPU resources. */
   destroy(): void {
     this._mirror.rebuild(null, []);
+    this._letterbox.destroy();
     this.pixi.destroy();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cameraRootTransform, filledCrop, radialFillPolygon } from "./geometry";
+import { cameraRootTransform, filledCrop, letterboxBands, radialFillPolygon } from "./geometry";
 import { toCanvas } from "./rootTestKit";
 
 describe("camera root transform", () => {
@@ -87,5 +87,36 @@ describe("radial fill outline", () => {
   ])("from %f over %f covers %f of the square", (start, range, covered) => {
     const polygon = radialFillPolygon({ x: 0.5, y: 0.5 }, start, range);
     expect(polygon.length === 0 ? 0 : area(polygon)).toBeCloseTo(covered, 5);
+  });
+});
+
+describe("letterbox bands", () => {
+  it.each([
+    ["an area covering the canvas", { x: 0, y: 0, width: 390, height: 844 }, []],
+    ["a slightly larger area (rounding)", { x: -0.2, y: -0.3, width: 390.4, height: 844.6 }, []],
+    [
+      "a design area narrower than the canvas",
+      { x: 3.2, y: 0, width: 383.6, height: 844 },
+      [
+        { x: 0, y: 0, width: 3.2, height: 844 },
+        { x: 386.8, y: 0, width: 3.2, height: 844 },
+      ],
+    ],
+    [
+      "a design area shorter than the canvas",
+      { x: 0, y: 10, width: 390, height: 824 },
+      [
+        { x: 0, y: 0, width: 390, height: 10 },
+        { x: 0, y: 834, width: 390, height: 10 },
+      ],
+    ],
+  ])("%s leaves %j", (_, area, bands) => {
+    const found = letterboxBands(390, 844, area).map((b) => ({
+      x: +b.x.toFixed(6),
+      y: +b.y.toFixed(6),
+      width: +b.width.toFixed(6),
+      height: +b.height.toFixed(6),
+    }));
+    expect(found).toEqual(bands);
   });
 });

@@ -149,3 +149,30 @@ export function radialFillPolygon(center: { x: number; y: number }, start: numbe
   points.push(...edgePoint(a1));
   return points;
 }
+
+/** A rectangle on the canvas, CSS pixels from its top-left corner. */
+export interface CanvasRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The bands of a canvas outside `area` (the view's visible area): what a letterboxing resolution
+ * policy leaves bare, and where nothing of the scene may show. None when the area covers the
+ * canvas; a band thinner than half a pixel is dropped.
+ */
+export function letterboxBands(canvasWidth: number, canvasHeight: number, area: CanvasRect): CanvasRect[] {
+  const left = Math.max(0, area.x);
+  const top = Math.max(0, area.y);
+  const right = Math.min(canvasWidth, area.x + area.width);
+  const bottom = Math.min(canvasHeight, area.y + area.height);
+  const bands: CanvasRect[] = [
+    { x: 0, y: 0, width: canvasWidth, height: top },
+    { x: 0, y: bottom, width: canvasWidth, height: canvasHeight - bottom },
+    { x: 0, y: top, width: left, height: bottom - top },
+    { x: right, y: top, width: canvasWidth - right, height: bottom - top },
+  ];
+  return bands.filter((band) => band.width >= 0.5 && band.height >= 0.5);
+}
