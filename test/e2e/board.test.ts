@@ -95,6 +95,9 @@ function arrowState(
   );
 }
 
+/** Display frames a test waits at most for a tapped arrow to come to rest or leave. */
+const LEAVE_FRAMES = 2000;
+
 /** Runs frames until `done` holds for the page's board, at most `maxFrames`. */
 async function framesUntil(
   page: Page,
@@ -157,7 +160,9 @@ describe.skipIf(!executablePath)("the game's board in chromium", { timeout: 240_
     await page.touchscreen.tap(point.x, point.y);
     await frames(page, 2);
     expect((await arrowState(page, point.index)).removed).toBe(true);
-    const view = await framesUntil(page, (v) => v.moving === 0);
+    // A leaving arrow took about 400 display frames here, and more than 600 on a loaded machine:
+    // the wait allows many more before it gives up (it ends as soon as the arrow is at rest).
+    const view = await framesUntil(page, (v) => v.moving === 0, LEAVE_FRAMES);
     expect(view).toMatchObject({ hp: 3, progress: 1, onBoard: view.target - 1 });
     expect(await arrowState(page, point.index)).toMatchObject({ removed: true, clear: true });
   });
@@ -168,7 +173,7 @@ describe.skipIf(!executablePath)("the game's board in chromium", { timeout: 240_
     await frames(page, 2);
     const during = await boardView(page);
     expect(during.hp).toBe(2);
-    const view = await framesUntil(page, (v) => v.moving === 0);
+    const view = await framesUntil(page, (v) => v.moving === 0, LEAVE_FRAMES);
     expect(view).toMatchObject({ hp: 2, progress: 1 });
     expect(await arrowState(page, point.index)).toEqual({ removed: false, clear: false, error: true });
 
