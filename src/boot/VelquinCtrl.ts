@@ -1,6 +1,6 @@
 import { VQGameConfig } from "../board/VQGameConfig";
 import type { VQStageItem } from "../board/VQStageItem";
-import { Component, instantiate, type Node, registerClass } from "../engine/core";
+import { Component, instantiate, loadLazyPrefabs, type Node, registerClass } from "../engine/core";
 import { gv } from "../framework/core/Gorvane";
 import { gm } from "../framework/data/GameManager";
 import { GvMath } from "../framework/utils/GvMath";
@@ -8,6 +8,7 @@ import { GvTime } from "../framework/utils/GvTime";
 import { GvSdk, SdkInnerEvent, sdkEventManager } from "../sdk/GvSdk";
 import { bootPorts } from "./bootPorts";
 import { gm_vq } from "./GameManager_Velquin";
+import { GAME_BUNDLE } from "./Loading";
 import { MapManager } from "./MapManager";
 
 /** Music of the game. */
@@ -72,7 +73,8 @@ export class VelquinCtrl extends Component {
 
   /**
    * Opens the common panel, loads the stage, starts the music and hooks the analytics. The music
-   * starts once the board has stood for `MUSIC_AFTER_BOARD_SECONDS`: its file is the largest
+   * (and the code of the panels loaded on first use) starts once the board has stood for
+   * `MUSIC_AFTER_BOARD_SECONDS`: its file is the largest
    * download of the start, and its fetch and decoding would compete with the board's build and
    * the first taps. It starts anyway when the stage could not be loaded, and after
    * `MUSIC_WAIT_SECONDS` at the latest.
@@ -97,6 +99,9 @@ export class VelquinCtrl extends Component {
     if (!boardStood && !noStage && this._musicWait < MUSIC_WAIT_SECONDS) return;
     this._musicWait = -1;
     gv.audio?.playMusic(GAME_MUSIC);
+    // The panels whose code the game bundle loads on first use arrive now, before the player
+    // asks for one; a failed download is tried again when the panel is opened.
+    loadLazyPrefabs(GAME_BUNDLE).catch(() => undefined);
   }
 
   /** Builds the stage on first use, else restarts it; closes the menu and common panels. */

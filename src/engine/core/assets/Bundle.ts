@@ -69,7 +69,7 @@ interface Resolved {
   base: string;
   type: AssetType;
   file?: string;
-  create?: () => Asset;
+  create?: () => Asset | Promise<Asset>;
 }
 
 /** Names of the asset kinds for messages (a minified build renames the classes themselves). */

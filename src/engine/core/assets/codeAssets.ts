@@ -25,7 +25,8 @@ export interface CodeAssetOptions {
  */
 export interface CodeAssetProvider<T extends Asset = Asset> {
   type: AssetType<T>;
-  find(path: string, bundle: string): (() => T) | null;
+  /** The asset's maker; it may answer later (an asset whose code is loaded on first use). */
+  find(path: string, bundle: string): (() => T | Promise<T>) | null;
   /** Paths it holds below `prefix` ("" for all, else ending in "/") for the bundle; for folder loads. */
   list?(prefix: string, bundle: string): string[];
 }
@@ -76,7 +77,7 @@ export function findCodeAsset(
   path: string,
   bundle: string,
   type?: AssetType,
-): { type: AssetType; create: () => Asset } | null {
+): { type: AssetType; create: () => Asset | Promise<Asset> } | null {
   const list = entries.get(path);
   if (list) {
     const ownFirst = [...list].sort((a, b) => (a.bundle === null ? 1 : 0) - (b.bundle === null ? 1 : 0));

@@ -96,6 +96,78 @@ export function unregisterPrefab(path: string, bundle?: string): void {
   else registry.delete(path);
 }
 
+/** Prefab paths whose code is loaded on first use: path → bundle scope → the loader. */
+const lazyRegistry = new Map<string, Map<string | null, LazyPrefabCode>>();
+
+/** Code that registers a set of prefabs when it has loaded; one load is shared. */
+class LazyPrefabCode {
+  private _loading: Promise<unknown> | null = null;
+
+  constructor(private readonly _load: () => Promise<unknown>) {}
+
+  /** Loads the code once; a failed load is tried again by the next call. */
+  load(): Promise<unknown> {
+    if (!this._loading) {
+      const loading = Promise.resolve().then(this._load);
+      this._loading = loading;
+      loading.catch(() => {
+        if (this._loading === loading) this._loading = null;
+      });
+    }
+    return this._loading;
+  }
+}
+
+function lazyCodeFor(path: string, bundle: string): LazyPrefabCode | null {
+  const scopes = lazyRegistry.get(path);
+  return scopes?.get(bundle) ?? scopes?.get(null) ?? null;
+}
+
+/**
+ * Registers prefab paths whose code is loaded on first use: a bundle answers a load of any of
+ * them by running `load` (once for all of them, typically a dynamic import of the module that
+ * registers them with `registerPrefab`) and then the prefab it registered. Code that the first
+ * screen does not need stays out of the start-up download this way.
+ */
+export function registerLazyPrefabs(
+  paths: readonly string[],
+  load: () => Promise<unknown>,
+  options: RegisterPrefabOptions = {},
+): void {
+  const code = new LazyPrefabCode(load);
+  const bundle = options.bundle ?? null;
+  for (const path of paths) {
+    if (!path) throw new Error("registerLazyPrefabs: empty path");
+    const scopes = lazyRegistry.get(path) ?? new Map<string | null, LazyPrefabCode>();
+    scopes.set(bundle, code);
+    lazyRegistry.set(path, scopes);
+  }
+}
+
+/**
+ * Runs the code of every prefab registered as loaded on first use (those of `bundle` and those of
+ * every bundle), ahead of the first use; each code loads once.
+ */
+export function loadLazyPrefabs(bundle?: string): Promise<void> {
+  const codes = new Set<LazyPrefabCode>();
+  for (const scopes of lazyRegistry.values()) {
+    for (const [scope, code] of scopes) if (scope === null || scope === bundle) codes.add(code);
+  }
+  return Promise.all([...codes].map((code) => code.load())).then(() => undefined);
+}
+
+/** Removes every lazy registration (tests). */
+export function clearLazyPrefabs(): void {
+  lazyRegistry.clear();
+}
+
+async function loadLazyPrefab(path: string, bundle: string, code: LazyPrefabCode): Promise<Prefab> {
+  await code.load();
+  const prefab = getPrefab(path, bundle);
+  if (!prefab) throw new Error(`Prefab "${path}": its code has loaded without registering it`);
+  return prefab;
+}
+
 /** Every registered prefab path (debugging, bundle listings). */
 export function listPrefabPaths(): string[] {
   return [...registry.keys()];
@@ -106,13 +178,18 @@ addCodeAssetProvider({
   type: Prefab,
   find(path: string, bundle: string) {
     const prefab = getPrefab(path, bundle);
-    return prefab ? () => prefab : null;
+    if (prefab) return () => prefab;
+    const code = lazyCodeFor(path, bundle);
+    return code ? () => loadLazyPrefab(path, bundle, code) : null;
   },
   list(prefix: string, bundle: string) {
     const paths: string[] = [];
     for (const [path, list] of registry) {
       if (path.startsWith(prefix) && list.some((p) => p.bundle === null || p.bundle === bundle))
         paths.push(path);
+    }
+    for (const path of lazyRegistry.keys()) {
+      if (path.startsWith(prefix) && !registry.has(path) && lazyCodeFor(path, bundle)) paths.push(path);
     }
     return paths;
   },
