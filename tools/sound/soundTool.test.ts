@@ -27,6 +27,7 @@ async function decode(bytes: Uint8Array): Promise<Float32Array> {
 }
 
 describe("the sound tool", () => {
+  // Renders every clip twice: about 30 s on a busy test machine, so it gets three minutes.
   it("makes the same bytes on every run, and the bundle holds exactly them, within 400 KB", () => {
     const first = renderAllClips();
     const second = renderAllClips();
@@ -47,7 +48,7 @@ describe("the sound tool", () => {
     expect(shippedFiles.sort()).toEqual(first.map((clip) => clip.file).sort());
     const total = first.reduce((sum, clip) => sum + clip.bytes.length, 0);
     expect(total).toBeLessThanOrEqual(400 * 1024);
-  }, 60_000);
+  }, 180_000);
 
   /** A rising sweep: shifted by any number of samples it no longer matches itself. */
   const sweep = (length: number) =>
