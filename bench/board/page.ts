@@ -98,8 +98,11 @@ async function runBoardBench(levelName: string): Promise<{ cpuMs: number; frames
     stage.arrows.every((n) => n.getComponent(VQArrowItem)!.isClear);
   for (let frame = 0; !done() && frame < 20000; frame++) {
     await nextFrame();
+    // The driver picks the arrow to tap before the clock starts, as the headless half does: its
+    // search tests the path of every arrow on the board, which no tap in the game does.
+    const next = frame % 3 === 0 ? stage.getClickableArrows()[0] : undefined;
     const start = performance.now();
-    if (frame % 3 === 0) stage.getClickableArrows()[0]?.grids[0].onClick();
+    next?.grids[0].onClick();
     runtime!.frame(1 / 60);
     times.push(performance.now() - start);
   }
