@@ -144,12 +144,21 @@ describe("tapping an arrow", () => {
     f.head(a).onClick();
     f.settle();
     f.h.advance(1.1);
-    const colour = (arrow: VQArrowItem) => arrow.moves[0].sprite!.color.toHex().slice(0, 7).toUpperCase();
-    expect(colour(b)).toBe("#111433");
+    // Every piece of an arrow shows the arrow's one colour.
+    const colour = (arrow: VQArrowItem) => [
+      ...new Set(arrow.moves.map((p) => p.sprite!.color.toHex().slice(0, 7).toUpperCase())),
+    ];
+    expect(b.moves.length).toBeGreaterThan(1);
+    expect(colour(b)).toEqual(["#111433"]);
     f.head(b).onClick(); // B collides with A: B is now red for good, A (collided before) stays red
+    f.h.advance(0.25);
+    // Halfway through B's flash its pieces all show the same in-between colour.
+    expect(colour(b)).toHaveLength(1);
+    expect(colour(b)).not.toEqual(["#111433"]);
+    expect(colour(b)).not.toEqual(["#FF4B5D"]);
     f.settle();
     f.h.advance(1.1);
-    expect(colour(a)).toBe("#FF4B5D");
-    expect(colour(b)).toBe("#FF4B5D");
+    expect(colour(a)).toEqual(["#FF4B5D"]);
+    expect(colour(b)).toEqual(["#FF4B5D"]);
   });
 });

@@ -362,7 +362,10 @@ export class VQArrowItem extends Component {
   highlight(color: string, back = false, duration = 0.5): void {
     if (this._skinId() !== SKIN_PLAIN) return;
     const keep = color === GridColor.Error && this.isError && back;
-    for (const piece of this.moves) piece.hightlight(color, keep ? false : back, duration);
+    // The pieces of an arrow always show one colour: the first piece runs the flash and the
+    // others take its colour at each step, so a flash costs one tween rather than one per piece.
+    const [first, ...rest] = this.moves;
+    first?.hightlight(color, keep ? false : back, duration, rest);
   }
 
   /** The arrow has left the view this frame; it is put away at the end of the frame. */

@@ -1,4 +1,13 @@
-import { Color, Component, registerClass, Sprite, type Tween, tween, Vec3 } from "../engine/core";
+import {
+  Color,
+  Component,
+  registerClass,
+  Sprite,
+  type Tween,
+  type TweenOptions,
+  tween,
+  Vec3,
+} from "../engine/core";
 import {
   directionOfDisplayType,
   type Point,
@@ -110,20 +119,56 @@ export class VQGridItemMove extends Component {
     if (sprite) sprite.color = hexColor(this.stayColor);
   }
 
-  /** Colour flash: to `color` over `duration` s, then back to `stayColor` when `back` is set. */
-  hightlight(color: string, back = false, duration = 0.5): void {
+  /**
+   * Colour flash: to `color` over `duration` s, then back to `stayColor` when `back` is set.
+   * `followers` (pieces of the same arrow, showing the same colour) take this piece's colour at
+   * every step of its flash instead of running flashes of their own.
+   */
+  hightlight(color: string, back = false, duration = 0.5, followers: readonly VQGridItemMove[] = []): void {
+    const sprite = this.sprite;
+    if (!sprite) {
+      // Nothing of this piece's own to lead with: every piece flashes by itself.
+      this._flash(color, back, duration);
+      for (const piece of followers) piece._flash(color, back, duration);
+      return;
+    }
+    for (const piece of followers) piece._follow(color, back);
+    this._flash(color, back, duration, followers.length > 0 ? followers : undefined);
+  }
+
+  /** Takes part in a flash led by another piece: its own flash stops, its rest colour follows. */
+  private _follow(color: string, back: boolean): void {
+    if (!back && color === GridColor.Error) this.stayColor = GridColor.Error;
+    this._stopColorTweens();
+  }
+
+  private _flash(
+    color: string,
+    back: boolean,
+    duration: number,
+    followers?: readonly VQGridItemMove[],
+  ): void {
     if (!back && color === GridColor.Error) this.stayColor = GridColor.Error;
     this._stopColorTweens();
     const sprite = this.sprite;
     if (!sprite) return;
-    const target = hexColor(color);
+    const options: TweenOptions<Sprite> = { easing: "sineInOut" };
+    if (followers) {
+      options.onUpdate = (leader) => {
+        const now = leader.color;
+        for (const piece of followers) {
+          const own = piece.sprite;
+          if (own) own.color = now;
+        }
+      };
+    }
     this._colorTo = tween(sprite)
-      .to(duration, { color: target }, { easing: "sineInOut" })
+      .to(duration, { color: hexColor(color) }, options)
       .call(() => {
         this._colorTo = null;
         if (!back) return;
         this._colorBack = tween(sprite)
-          .to(duration, { color: hexColor(this.stayColor) }, { easing: "sineInOut" })
+          .to(duration, { color: hexColor(this.stayColor) }, options)
           .call(() => {
             this._colorBack = null;
           })
