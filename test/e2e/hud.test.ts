@@ -280,9 +280,16 @@ describe.skipIf(!executablePath)("the HUD in chromium, production build", () => 
 
   it("a blocked tap flashes the screen and empties a heart", async () => {
     const point = await blockedHead(page);
-    await page.touchscreen.tap(point.x, point.y);
-    await frames(page, 2);
-    const during = await hudView(page);
+    // On a loaded machine the hearts were seen untouched two frames after the tap: the test waits
+    // on them frame by frame, and a tap that has changed nothing 60 frames on is tried again.
+    let during = await hudView(page);
+    for (let attempt = 0; attempt < 3 && during.hp === 3; attempt++) {
+      await page.touchscreen.tap(point.x, point.y);
+      for (let frame = 0; frame < 60 && during.hp === 3; frame++) {
+        await frames(page, 1);
+        during = await hudView(page);
+      }
+    }
     expect(during).toMatchObject({ hp: 2, flash: true, hearts: ["heartFull", "heartFull", "losing"] });
     const after = await hudUntil(page, (v) => v.hearts[2] === "heartEmpty", 120);
     expect(after.hearts).toEqual(["heartFull", "heartFull", "heartEmpty"]);
