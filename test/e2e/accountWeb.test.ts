@@ -20,6 +20,7 @@ import {
   keepScreenshot,
   panelShown,
   tapNode,
+  tapUntil,
   tapUntilShown,
   until,
   waitForPanel,
@@ -97,28 +98,35 @@ describe.skipIf(!executablePath)("the account screens on the web host", { timeou
     await tapUntilShown(page, "VQGamePanel", "settingSprite", "VQSettingPanel");
     await page.waitForTimeout(400);
     await keepScreenshot(page, "setting-panel");
-    await tapNode(page, "VQSettingPanel", "musicSprite");
-    await tapNode(page, "VQSettingPanel", "soundSprite");
-    await until(() =>
-      inPage(
-        page,
-        "return globalThis.gm.account.musicVolume === 0 && globalThis.gm.account.soundVolume === 0;",
-      ),
+    // Each switch is tapped again only while it has not changed (a dropped synthetic touch).
+    await tapUntil(page, "VQSettingPanel", "musicSprite", () =>
+      inPage(page, "return globalThis.gm.account.musicVolume === 0;"),
+    );
+    await tapUntil(page, "VQSettingPanel", "soundSprite", () =>
+      inPage(page, "return globalThis.gm.account.soundVolume === 0;"),
     );
     expect(await inPage(page, "return globalThis.gv.audio?.curBGAC?.volume ?? 0;")).toBe(0);
     // The developer entry does nothing in a production build.
     for (let i = 0; i < 5; i++) await tapNode(page, "VQSettingPanel", "lblLevel");
     await page.waitForTimeout(500);
     expect(await panelShown(page, "VQDebugPanel")).toBe(false);
-    await tapNode(page, "VQSettingPanel", "btnClose");
-    await waitForPanel(page, "VQSettingPanel", false);
+    await tapUntil(
+      page,
+      "VQSettingPanel",
+      "btnClose",
+      async () => !(await panelShown(page, "VQSettingPanel")),
+    );
 
     // With the sound off, a leaving arrow plays nothing.
     const before = await page.evaluate(
       () => (globalThis as unknown as { __audioStarts: { starts: number } }).__audioStarts.starts,
     );
-    const point = await freeArrowPoint(page);
-    await page.touchscreen.tap(point.x, point.y);
+    const progress = () => inPage<number>(page, "return globalThis.btl_vq.ctrl.curStageItem.curWinProgress;");
+    for (let attempt = 0; attempt < 3 && (await progress()) === 0; attempt++) {
+      const point = await freeArrowPoint(page);
+      await page.touchscreen.tap(point.x, point.y);
+      await until(async () => (await progress()) === 1, 5000).catch(() => undefined);
+    }
     await page.waitForTimeout(800);
     const after = await page.evaluate(
       () => (globalThis as unknown as { __audioStarts: { starts: number } }).__audioStarts.starts,
@@ -159,8 +167,12 @@ describe.skipIf(!executablePath)("the account screens on the web host", { timeou
     await tapNode(page, "VQWebviewPanel", "closeBtn");
     await waitForPanel(page, "VQWebviewPanel", false);
     expect(await page.evaluate(() => document.querySelectorAll("iframe").length)).toBe(0);
-    await tapNode(page, "VQSettingPanel", "btnClose");
-    await waitForPanel(page, "VQSettingPanel", false);
+    await tapUntil(
+      page,
+      "VQSettingPanel",
+      "btnClose",
+      async () => !(await panelShown(page, "VQSettingPanel")),
+    );
   });
 
   it("a skin and its dark mode redraw the board and survive a reload", async () => {
