@@ -222,7 +222,8 @@ describe("renderer change tracking", () => {
     parent.addChild(child);
     director.tick(0);
     const written: [number, number][] = [];
-    parent._moveTarget = { moveTo: (x, y) => void written.push([x, y]) };
+    const flag = { moved: false };
+    parent._takeMoves({ set: (x, y) => void written.push([x, y]) }, flag);
     const batches: string[][] = [];
     director.setRendererHook((changed) => batches.push(changed.map((n) => `${n.name}:${n.renderFlags}`)));
     let events = 0;
@@ -239,6 +240,7 @@ describe("renderer change tracking", () => {
       [9, -10],
     ]);
     expect(batches).toEqual([]);
+    expect(flag.moved).toBe(true);
     expect(events).toBe(3);
     // The world transform below follows.
     expect(child.worldPosition.x).toBe(9);
@@ -246,6 +248,13 @@ describe("renderer change tracking", () => {
     parent.setScale(2);
     director.tick(0);
     expect(batches).toEqual([[`p:${RenderFlag.TRANSFORM}`]]);
+    // Taken back: moves are listed again and raise no flag.
+    parent._takeMoves(null, flag);
+    flag.moved = false;
+    parent.setPosition(1, 2);
+    director.tick(0);
+    expect(batches[1]).toEqual([`p:${RenderFlag.TRANSFORM}`]);
+    expect(flag.moved).toBe(false);
   });
 });
 

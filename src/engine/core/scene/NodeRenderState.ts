@@ -1,6 +1,6 @@
 import type { Node } from "./Node";
 import { NodeEvents } from "./NodeEvents";
-import { type MoveTarget, RenderFlag, renderChanges } from "./renderChanges";
+import { type MoveFlag, type MoveTarget, RenderFlag, renderChanges } from "./renderChanges";
 
 /**
  * What the renderer reads of a node: which kinds of change happened since it last synced the
@@ -12,8 +12,10 @@ export abstract class NodeRenderState extends NodeEvents {
   private _changeVersion = 0;
   /** Free slot for the renderer's display object (engine/web). */
   _renderData: unknown = null;
-  /** Set by the renderer: takes this node's moves at once (see MoveTarget). */
+  /** Takes this node's moves at once (see MoveTarget); set with `_takeMoves`. */
   _moveTarget: MoveTarget | null = null;
+  /** Raised with every move handed to `_moveTarget`. */
+  _moveFlag: MoveFlag | null = null;
 
   /** Flags of what changed since the renderer last synced this node (see RenderFlag). */
   get renderFlags(): number {
@@ -28,6 +30,15 @@ export abstract class NodeRenderState extends NodeEvents {
   /** Tells the renderer that something it draws for this node changed (components call this). */
   markRenderDirty(flag: number = RenderFlag.CONTENT): void {
     this._markRender(flag);
+  }
+
+  /**
+   * Internal: the renderer hands the node's moves to `target` from now on, raising `flag` at each;
+   * with null the moves are listed as changes again.
+   */
+  _takeMoves(target: MoveTarget | null, flag: MoveFlag | null): void {
+    this._moveTarget = target;
+    this._moveFlag = target === null ? null : flag;
   }
 
   /** Internal: the renderer has synced the node. */

@@ -282,7 +282,9 @@ export abstract class NodeTransform extends NodeTree {
       return;
     }
     const tf = this._tf;
-    target.moveTo(tf[PX]!, -tf[PX + 1]!);
+    target.set(tf[PX]!, -tf[PX + 1]!);
+    const flag = this._moveFlag;
+    if (flag !== null) flag.moved = true;
     this._countUnlistedChange();
     this._invalidateWorld();
     if (this._listensTo(NodeEventType.TRANSFORM_CHANGED)) this._emitSafe(NodeEventType.TRANSFORM_CHANGED);

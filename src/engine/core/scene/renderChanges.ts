@@ -19,11 +19,18 @@ export const RenderFlag = {
  * What a renderer may give a node to take its moves at once: the node hands its new local
  * position to it (in drawing coordinates, y growing downwards) instead of listing itself as
  * changed. Moving is by far the most frequent change, and this spares each move a trip through
- * the change list and the renderer's sync. The target also notes that something moved, since
- * the renderer cannot tell from the change list.
+ * the change list and the renderer's sync.
  */
 export interface MoveTarget {
-  moveTo(x: number, yDown: number): void;
+  set(x: number, yDown: number): void;
+}
+
+/**
+ * Raised by every move a node hands to its target: such moves are in no change list, so this is
+ * how the renderer that handed out the targets tells that something moved.
+ */
+export interface MoveFlag {
+  moved: boolean;
 }
 
 /**

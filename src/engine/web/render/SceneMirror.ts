@@ -1,9 +1,9 @@
-import { Container, Graphics, type ObservablePoint } from "pixi.js";
+import { Container, Graphics } from "pixi.js";
 import type { Component } from "../../core/component/Component";
 import { Vec3 } from "../../core/math/Vec3";
 import { Layers } from "../../core/scene/Layers";
 import type { Node } from "../../core/scene/Node";
-import { type MoveTarget, RenderFlag } from "../../core/scene/renderChanges";
+import { type MoveFlag, RenderFlag } from "../../core/scene/renderChanges";
 import { Mask, MaskType } from "../../core/ui/Mask";
 import { UIOpacity } from "../../core/ui/UIOpacity";
 import { UITransform } from "../../core/ui/UITransform";
@@ -27,18 +27,17 @@ export interface MirrorPass {
  * transform goes straight onto it); a node with children, or one that clips them, gets a group
  * container holding its content first and its children's displays after.
  *
- * A node drawn by this view alone has the view as its move target: a move goes onto whichever
- * display stands for the node at that moment, so the display can change (a leaf becomes a
- * group, new content replaces the placeholder) without anyone re-targeting the node. The view
- * keeps the position of its display at hand for that, brought up to date by the setters of
- * `group`, `content` and `placeholder`.
+ * A view that takes its node's moves (the node is drawn by this view alone) makes the position of
+ * whichever display stands for the node at that moment the node's move target: the setters of
+ * `group`, `content` and `placeholder` point the node at the new display, so the display can
+ * change (a leaf becomes a group, new content replaces the placeholder) without anyone else
+ * re-targeting the node. Each such move raises the mirror's move flag.
  */
-class NodeView implements ContentLayout, MoveTarget {
+class NodeView implements ContentLayout {
   readonly node: Node;
   readonly passIndex: number;
   /** Mirror generation the view belongs to; views of an older generation are dead. */
   readonly generation: number;
-  private readonly _mirror: SceneMirror;
   /**
    * The node's view in the next pass that has one. A node keeps its first view in its renderer
    * slot and the others chained behind it (most nodes are drawn by one camera), so syncing a node
@@ -48,8 +47,8 @@ class NodeView implements ContentLayout, MoveTarget {
   private _group: Container | null = null;
   private _content: Container | null = null;
   private _placeholder: Container | null = null;
-  /** The position of `display`, where moves go (null while there is no display yet). */
-  private _displayPosition: ObservablePoint | null = null;
+  /** The mirror's move flag while the node's moves go straight onto this view's display. */
+  private _moveFlag: MoveFlag | null = null;
   pipe: ContentPipe | null = null;
   component: Component | null = null;
   kind = "";
@@ -69,11 +68,10 @@ class NodeView implements ContentLayout, MoveTarget {
   alpha = 1;
   visible = false;
 
-  constructor(node: Node, passIndex: number, generation: number, mirror: SceneMirror) {
+  constructor(node: Node, passIndex: number, generation: number) {
     this.node = node;
     this.passIndex = passIndex;
     this.generation = generation;
-    this._mirror = mirror;
   }
 
   /** The object placed in the parent's group. */
@@ -108,14 +106,20 @@ class NodeView implements ContentLayout, MoveTarget {
     this._displayChanged();
   }
 
-  moveTo(x: number, yDown: number): void {
-    this._displayPosition!.set(x, yDown);
-    this._mirror._movedDirectly = true;
+  /** Sends the node's moves straight to this view's display, raising `flag` (null: stops). */
+  takeMoves(flag: MoveFlag | null): void {
+    this._moveFlag = flag;
+    this._retarget();
   }
 
   private _displayChanged(): void {
+    if (this._moveFlag !== null) this._retarget();
+  }
+
+  private _retarget(): void {
     const display = this._group ?? this._content ?? this._placeholder;
-    this._displayPosition = display ? display.position : null;
+    const flag = this._moveFlag;
+    this.node._takeMoves(flag !== null && display ? display.position : null, flag);
   }
 }
 
@@ -154,13 +158,13 @@ export class SceneMirror {
   private readonly _pending = new Set<Node>();
   /** Views holding pipe content, so it is released properly when the mirror is rebuilt. */
   private readonly _withContent = new Set<NodeView>();
-  /** Nodes whose view is their move target, so it is taken back when their views go. */
+  /** Nodes whose moves go straight to their view's display, so that ends when their views go. */
   private readonly _movers = new Set<Node>();
   /**
-   * Internal: set by a view that took a move straight from its node; the next `sync` reports
-   * it as a change, since such nodes are not in the change list.
+   * Raised by the moves those nodes hand straight to their displays; the next `sync` reports it
+   * as a change, since such nodes are not in the change list.
    */
-  _movedDirectly = false;
+  private readonly _moveFlag: MoveFlag = { moved: false };
 
   constructor(pipes: readonly ContentPipe[], context: PipeContext) {
     this._pipes = pipes;
@@ -186,7 +190,7 @@ export class SceneMirror {
       view.content = null;
     }
     this._withContent.clear();
-    for (const node of this._movers) node._moveTarget = null;
+    for (const node of this._movers) this._first(node)?.takeMoves(null);
     this._movers.clear();
     this._generation++;
     this._pending.clear();
@@ -216,8 +220,8 @@ export class SceneMirror {
    * a move taken straight from a node since the last sync included.
    */
   sync(changed: readonly Node[]): boolean {
-    let touched = this._movedDirectly;
-    this._movedDirectly = false;
+    let touched = this._moveFlag.moved;
+    this._moveFlag.moved = false;
     if (!this._scene) return touched;
     // Structure first, so new subtrees exist before their properties are synced.
     const destroyed: Node[] = [];
@@ -293,7 +297,7 @@ export class SceneMirror {
     if (!node.isValid || !this._wanted(node, pass)) return null;
     const existing = this._view(node, pass);
     if (existing) return existing;
-    const view = new NodeView(node, pass, this._generation, this);
+    const view = new NodeView(node, pass, this._generation);
     // Keep the chain ordered by pass.
     let before: NodeView | null = null;
     for (let at = this._first(node); at !== null && at.passIndex < pass; at = at.next) before = at;
@@ -316,17 +320,18 @@ export class SceneMirror {
   }
 
   /**
-   * A node drawn by one view has that view as its move target; one drawn by several passes, and
-   * the scene (placed by the renderer), go through the change list. Called as a view is added:
-   * views only go all at once (`_destroyViews`, `rebuild`).
+   * A node drawn by one view has its moves go straight to that view's display; one drawn by
+   * several passes, and the scene (placed by the renderer), go through the change list. Called
+   * as a view is added: views only go all at once (`_destroyViews`, `rebuild`).
    */
   private _updateMoveTarget(node: Node): void {
     const view = this._first(node);
     if (view !== null && view.next === null && node !== this._scene) {
-      node._moveTarget = view;
+      view.takeMoves(this._moveFlag);
       this._movers.add(node);
     } else if (this._movers.delete(node)) {
-      node._moveTarget = null;
+      // A second pass drew the node: the first view stops taking its moves.
+      view?.takeMoves(null);
     }
   }
 
@@ -371,8 +376,8 @@ export class SceneMirror {
       view.group?.destroy({ children: false });
       view.placeholder?.destroy();
     }
+    if (this._movers.delete(node)) this._first(node)?.takeMoves(null);
     node._renderData = null;
-    if (this._movers.delete(node)) node._moveTarget = null;
     this._pending.delete(node);
   }
 
