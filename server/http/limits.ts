@@ -69,12 +69,8 @@ export function registerRequestLimits(
     const checks = [
       { hit: once(`address:${request.ip}`, limits.perAddress.windowSeconds), max: limits.perAddress.max },
     ];
-    const token = tokenOf(request);
-    if (token) {
-      checks.push({
-        hit: once(`token:${hashSecret(token)}`, limits.perToken.windowSeconds),
-        max: limits.perToken.max,
-      });
+    if (tokenOf(request)) {
+      checks.push({ hit: once(clientOf(request), limits.perToken.windowSeconds), max: limits.perToken.max });
     }
     await enforce(reply, checks);
   });
