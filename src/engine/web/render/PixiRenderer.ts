@@ -150,8 +150,9 @@ export class PixiRenderer {
     this._defaultCamera = options.defaultCamera ?? (() => ({ x: 375, y: 825, orthoHeight: 825 }));
     this._width = options.width;
     this._height = options.height;
-    this._background = new Color(options.background ?? "#000000").toArray() as number[];
-    this._backgroundColor = new Color(options.background ?? "#000000").toNumber();
+    const background = new Color(options.background ?? "#000000");
+    this._background = background.toArray() as number[];
+    this._backgroundColor = background.toNumber();
     this._visibleArea = options.visibleArea ?? null;
     this.textures = new TextureCache({
       onReady: () => {
