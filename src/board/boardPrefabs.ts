@@ -211,6 +211,10 @@ function clickGuideNode(): Node {
   return node;
 }
 
+/** About a thousand sprites a group: an arrow of a large board has some sixty, a dot one. */
+const ARROWS_PER_DRAW_GROUP = 16;
+const DOTS_PER_DRAW_GROUP = 1024;
+
 function stageNode(): Node {
   const root = new Node(rootName(BOARD_PREFAB_PATHS.stage));
   root.layer = BOARD_LAYER;
@@ -218,7 +222,11 @@ function stageNode(): Node {
   const bg = spriteNode("bg", boardFrame("square"), 4000, 4000);
   root.addChild(bg);
   const blocks = new Node("BlockContainer");
+  // A tap or an arrow leaving changes which arrows and dots are drawn: in groups, only the group
+  // of that arrow (or of those dots) is listed again, not the whole board.
+  blocks.childrenPerDrawGroup = ARROWS_PER_DRAW_GROUP;
   const pixels = new Node("PixelContainer");
+  pixels.childrenPerDrawGroup = DOTS_PER_DRAW_GROUP;
   root.addChild(pixels);
   root.addChild(blocks);
   const longLine = new Node("LongLine");

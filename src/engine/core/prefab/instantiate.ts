@@ -8,7 +8,8 @@ import { Prefab } from "./Prefab";
  * - From a node built by a prefab: builds a fresh copy from that prefab and copies the root's
  *   name, active flag, layer (when it was set on the root, not inherited), position, scale and
  *   angle.
- * - From any other node: clones the tree: names, active flags, layers, transforms, and each
+ * - From any other node: clones the tree: names, active flags, layers, transforms, draw group
+ *   sizes, and each
  *   component with its own fields (values with `clone()` are cloned, arrays, maps and sets are
  *   copied, references into the copied tree are remapped to the copy, other objects are shared).
  *   Listeners and schedules are not copied.
@@ -50,6 +51,7 @@ function cloneTree(original: Node): Node {
     dst.setScale(src.scale);
     dst.angle = src.angle;
     dst.layer = src.layer;
+    dst.childrenPerDrawGroup = src.childrenPerDrawGroup;
     dst._prefab = src._prefab;
     for (const comp of src.getComponents()) {
       const copy = dst.addComponent(comp.constructor as ComponentClass);

@@ -16,6 +16,7 @@ export abstract class NodeRenderState extends NodeEvents {
   _moveTarget: MoveTarget | null = null;
   /** Raised with every move handed to `_moveTarget`. */
   _moveFlag: MoveFlag | null = null;
+  private _childrenPerDrawGroup = 0;
 
   /** Flags of what changed since the renderer last synced this node (see RenderFlag). */
   get renderFlags(): number {
@@ -25,6 +26,22 @@ export abstract class NodeRenderState extends NodeEvents {
   /** Grows by one at every change the renderer cares about. */
   get changeVersion(): number {
     return this._changeVersion;
+  }
+
+  /**
+   * How many of this node's children the renderer lists together in one draw group; 0 (the
+   * default) lists them all with the rest of the scene. Whenever a child is added, removed, shown
+   * or hidden, the renderer lists again the whole group it falls in, so a container of many
+   * children that come and go (a board's arrows) splits them. Each group costs a draw call or so.
+   */
+  get childrenPerDrawGroup(): number {
+    return this._childrenPerDrawGroup;
+  }
+  set childrenPerDrawGroup(value: number) {
+    const count = Math.max(0, Math.floor(value)) || 0;
+    if (count === this._childrenPerDrawGroup) return;
+    this._childrenPerDrawGroup = count;
+    this._markRender(RenderFlag.ORDER);
   }
 
   /** Tells the renderer that something it draws for this node changed (components call this). */

@@ -179,3 +179,62 @@ describe("visibility", () => {
     expect(group.children[0]!.visible).toBe(true);
   });
 });
+
+describe("draw groups", () => {
+  afterEach(() => director.setRendererHook(null));
+
+  /** A mirrored scene whose "list" node has `count` drawn children "c0"... split in groups of three. */
+  function grouped(count: number) {
+    const m = mirrored();
+    const list = new Node("list");
+    list.childrenPerDrawGroup = 3;
+    for (let i = 0; i < count; i++) {
+      const child = new Node(`c${i}`);
+      child.addComponent(UITransform);
+      list.addChild(child);
+    }
+    m.scene.addChild(list);
+    m.sync();
+    const group = m.root.children[2]!;
+    return { ...m, list, group };
+  }
+
+  const displayOf = (node: Node) => (node._renderData as { display: InstanceType<typeof Container> }).display;
+
+  it("splits the children into render groups of the given size, in tree order", () => {
+    const { list, group } = grouped(7);
+    expect(group.children.map((g) => [g.isRenderGroup, g.children.length])).toEqual([
+      [true, 3],
+      [true, 3],
+      [true, 1],
+    ]);
+    const drawn = group.children.flatMap((g) => g.children);
+    expect(drawn).toEqual(list.children.map(displayOf));
+  });
+
+  it("follows the children as they come and go, and merges the groups when switched off", () => {
+    const { list, group, sync } = grouped(7);
+    const [first, second] = group.children;
+    const secondContent = [...second!.children];
+    list.children[1]!.destroy();
+    sync();
+    // The groups follow the children's order: the first three now take one from the second.
+    expect(group.children.flatMap((g) => g.children)).toEqual(list.children.map(displayOf));
+    expect(group.children).toHaveLength(2);
+    expect(first!.destroyed).toBe(false);
+    expect(secondContent.slice(1)).toEqual(second!.children.slice(0, 2));
+    list.childrenPerDrawGroup = 0;
+    sync();
+    expect(group.children).toEqual(list.children.map(displayOf));
+    expect(first!.destroyed).toBe(true);
+  });
+
+  it("shows and hides a child inside its group", () => {
+    const { list, sync } = grouped(7);
+    const child = list.children[4]!;
+    child.active = false;
+    sync();
+    expect(displayOf(child).visible).toBe(false);
+    expect(displayOf(child).parent?.isRenderGroup).toBe(true);
+  });
+});

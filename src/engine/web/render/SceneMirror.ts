@@ -59,6 +59,8 @@ class NodeView implements ContentLayout {
    * must be written again (the display or the content's scale changed). See `_applyMove`.
    */
   appliedScaleAngle = -1;
+  /** The draw groups the children's displays are split into (see `Node.childrenPerDrawGroup`). */
+  drawGroups: Container[] | null = null;
   /** The clip shape of a node with a Mask (first child of the group). */
   clip: Graphics | null = null;
   clipKey = "";
@@ -134,6 +136,42 @@ const CONTENT = RenderFlag.CONTENT | RenderFlag.COMPONENTS | RenderFlag.LAYER;
 function ownOpacity(node: Node): number {
   const opacity = node.getComponent(UIOpacity);
   return opacity?.enabled ? opacity.opacity / 255 : 1;
+}
+
+const NO_DISPLAYS: readonly Container[] = [];
+
+/**
+ * Makes `container` hold `head` then `displays`, in that order and nothing else, touching only
+ * what differs (every change makes its render group list its displays again).
+ */
+function placeDisplays(
+  container: Container,
+  head: readonly Container[],
+  displays: readonly Container[],
+): void {
+  const current = container.children;
+  const at = head.length;
+  let same = current.length === at + displays.length;
+  for (let i = 0; same && i < displays.length; i++) same = current[at + i] === displays[i];
+  if (same) return;
+  const keep = new Set<Container>(displays);
+  for (const display of head) keep.add(display);
+  for (let i = current.length - 1; i >= 0; i--) {
+    const child = current[i]!;
+    if (!keep.has(child)) container.removeChild(child);
+  }
+  for (let i = 0; i < displays.length; i++) {
+    if (container.children[at + i] !== displays[i]) container.addChildAt(displays[i]!, at + i);
+  }
+}
+
+/** Destroys the view's draw groups from `keep` on (their displays are elsewhere or gone). */
+function dropDrawGroups(view: NodeView, keep: number): void {
+  const groups = view.drawGroups;
+  if (!groups || groups.length <= keep) return;
+  for (let i = keep; i < groups.length; i++) groups[i]!.destroy({ children: false });
+  groups.length = keep;
+  if (keep === 0) view.drawGroups = null;
 }
 
 /** OR of the layers of a node and all its descendants. */
@@ -370,6 +408,7 @@ export class SceneMirror {
   private _destroyViews(node: Node): void {
     for (let view = this._first(node); view !== null; view = view.next) {
       this._withContent.delete(view);
+      dropDrawGroups(view, 0);
       if (view.content && view.pipe) view.pipe.destroy(view.content);
       view.content = null;
       view.clip?.destroy();
@@ -392,20 +431,23 @@ export class SceneMirror {
     }
     if (displays.length === 0 && !view.group) return;
     const group = this._promote(view);
-    const head = (view.clip ? 1 : 0) + (view.content ? 1 : 0);
-    const current = group.children;
-    let same = current.length === head + displays.length;
-    for (let i = 0; same && i < displays.length; i++) same = current[head + i] === displays[i];
-    if (same) return;
-    const keep = new Set<Container>(displays);
-    if (view.content) keep.add(view.content);
-    if (view.clip) keep.add(view.clip);
-    for (let i = current.length - 1; i >= 0; i--) {
-      const child = current[i]!;
-      if (!keep.has(child)) group.removeChild(child);
-    }
-    for (let i = 0; i < displays.length; i++) {
-      if (group.children[head + i] !== displays[i]) group.addChildAt(displays[i]!, head + i);
+    const head: Container[] = [];
+    if (view.clip) head.push(view.clip);
+    if (view.content) head.push(view.content);
+    const size = view.node.childrenPerDrawGroup;
+    // A clip stays over plain children: the groups would each be drawn apart from it.
+    if (size > 0 && displays.length > size && !view.clip) {
+      const count = Math.ceil(displays.length / size);
+      if (!view.drawGroups) view.drawGroups = [];
+      const groups = view.drawGroups;
+      while (groups.length < count) groups.push(new Container({ isRenderGroup: true }));
+      for (let i = 0; i < count; i++)
+        placeDisplays(groups[i]!, NO_DISPLAYS, displays.slice(i * size, (i + 1) * size));
+      placeDisplays(group, head, groups.slice(0, count));
+      dropDrawGroups(view, count);
+    } else {
+      placeDisplays(group, head, displays);
+      dropDrawGroups(view, 0);
     }
   }
 
