@@ -64,6 +64,14 @@ describe("Logger", () => {
     expect(log.history("all")).toHaveLength(2);
   });
 
+  it("names the file and line of the code that called it", () => {
+    const lines: unknown[][] = [];
+    const log = Logger.instance();
+    log.sink = (...parts) => lines.push(parts);
+    log.warn("here");
+    expect(lines[0][0]).toMatch(/\|core\.test\.ts:\d+\]$/);
+  });
+
   it("filters by level and keeps only the latest 200 lines", () => {
     const log = Logger.instance();
     log.sink = () => {};

@@ -42,27 +42,44 @@ function partText(part: unknown): string {
   return String(part);
 }
 
+const stackHolder: { stack?: string } = {};
+
 /**
- * The source location of the code that called the logger, when the stack tells it; `forwarders`
- * more frames above the logger are passed over (a log port that hands its lines on).
+ * The stack above `writer` (the logger's own frames below it left out), as "at" lines. Where the
+ * engine can, only the frames asked for are captured: a full stack at every line is a good part
+ * of the logger's cost.
  */
-function callerLocation(forwarders = 0): string {
-  const stack = new Error().stack;
-  if (!stack) return "";
-  const lines = stack.split("\n").slice(1);
-  let skip = forwarders;
-  for (const line of lines) {
-    if (line.includes("/log/Logger.") || line.includes("\\log\\Logger.")) continue;
-    if (skip > 0) {
-      skip--;
-      continue;
-    }
-    const match = /\(?([^\s()]+):(\d+):(\d+)\)?\s*$/.exec(line.trim());
-    if (!match) continue;
-    const file = match[1].split(/[\\/]/).pop() ?? match[1];
-    return `${file.replace(/\?.*$/, "")}:${match[2]}`;
+function stackAbove(writer: (...args: never[]) => unknown, frames: number): string[] {
+  const capture = (Error as { captureStackTrace?: (target: object, above: unknown) => void })
+    .captureStackTrace;
+  if (typeof capture !== "function") {
+    // Engines without it write no heading line: this function, `callerLocation` and the writer
+    // come first.
+    return (new Error().stack ?? "").split("\n").slice(3);
   }
-  return "";
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = frames;
+  capture(stackHolder, writer);
+  Error.stackTraceLimit = limit;
+  const stack = stackHolder.stack ?? "";
+  stackHolder.stack = undefined;
+  return stack.split("\n").slice(1);
+}
+
+/**
+ * The source location of the code that called the logger: the frame below the logger method it
+ * called (`debug`, `warn`, `error`, `forwarded`), with `forwarders` more frames passed over (a
+ * log port that hands its lines on). Counting frames rather than matching the logger's file name
+ * also holds in a bundle, where the logger's file is a chunk named after something else.
+ */
+function callerLocation(writer: (...args: never[]) => unknown, forwarders: number): string {
+  const lines = stackAbove(writer, forwarders + 2);
+  const line = lines[forwarders + 1];
+  if (!line) return "";
+  const match = /\(?([^\s()@]+):(\d+):(\d+)\)?\s*$/.exec(line.trim());
+  if (!match) return "";
+  const file = match[1].split(/[\\/]/).pop() ?? match[1];
+  return `${file.replace(/\?.*$/, "")}:${match[2]}`;
 }
 
 /** The framework logger (`gv.log`): prefixed console lines and the latest 200 lines per kind. */
@@ -116,7 +133,7 @@ export class Logger extends Singleton {
     if (typeof args[0] === "string" && args[0] in LOG_STYLE_KEYS) {
       style = LOG_STYLE_KEYS[args.shift() as StyleKey];
     }
-    const location = callerLocation(forwarders);
+    const location = callerLocation(this._write, forwarders);
     const prefix = `##${kind}##[${GvTime.parseTime(GvTime.nowms(), "{m}-{d} {h}:{i}:{s}")}${location ? `|${location}` : ""}]`;
     if (style && (this.browserType ?? sys.browserType) === "chrome") this.sink(`%c${prefix}`, style, ...args);
     else this.sink(prefix, ...args);
