@@ -12,7 +12,7 @@ import {
   frames,
   launchBrowser,
   NO_CHROMIUM_MESSAGE,
-  PHONE_USER_AGENT,
+  PHONE_WINDOW,
   type TestBrowser,
 } from "./browser";
 import { cashoutEconomy, serveBuild, TestClock } from "./gamePage";
@@ -20,7 +20,7 @@ import { boardReady, inPage, nodeBox, type PageBox, until, waitForPanel } from "
 import { colourShare, decodePng, type Pixels } from "./png";
 
 const executablePath = findChromium();
-const PHONE = { width: 390, height: 844 };
+const PHONE: { width: number; height: number } = PHONE_WINDOW.viewport;
 if (!executablePath) console.log(NO_CHROMIUM_MESSAGE);
 
 /** The brightest channel of any pixel in a box. */
@@ -50,12 +50,7 @@ describe.skipIf(!executablePath)("a screen over another", { timeout: 240_000 }, 
   beforeAll(async () => {
     client = await buildClient();
     backend = await serveBuild(client.dir, { economy: cashoutEconomy(), clock: new TestClock() });
-    browser = await launchBrowser({
-      executablePath: executablePath!,
-      viewport: PHONE,
-      isMobile: true,
-      userAgent: PHONE_USER_AGENT,
-    });
+    browser = await launchBrowser({ executablePath: executablePath!, ...PHONE_WINDOW });
   }, 240_000);
 
   afterAll(async () => {
