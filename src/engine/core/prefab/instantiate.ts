@@ -9,9 +9,9 @@ import { Prefab } from "./Prefab";
  *   name, active flag, layer (when it was set on the root, not inherited), position, scale and
  *   angle.
  * - From any other node: clones the tree: names, active flags, layers, transforms, draw group
- *   sizes, and each
- *   component with its own fields (values with `clone()` are cloned, arrays, maps and sets are
- *   copied, references into the copied tree are remapped to the copy, other objects are shared).
+ *   sizes, and each component with its own fields (values with `clone()` are cloned, arrays, maps
+ *   and sets are copied, references into the copied tree are remapped to the copy, other objects
+ *   are shared).
  *   Listeners and schedules are not copied.
  */
 export function instantiate(original: Prefab): Node;
