@@ -13,6 +13,8 @@ export const RenderFlag = {
   /** A component was added or removed. */
   COMPONENTS: 64,
   DESTROYED: 128,
+  /** Only the tint colour of a drawing component changed: what is drawn may be recoloured as it is. */
+  TINT: 256,
 } as const;
 
 /**

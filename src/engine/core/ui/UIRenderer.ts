@@ -20,7 +20,8 @@ export class UIRenderer extends Component {
   set color(value: Readonly<Color>) {
     if (this._color.equals(value)) return;
     this._color.set(value);
-    this.markDirty();
+    this._renderVersion++;
+    this.node?.markRenderDirty(RenderFlag.TINT);
     this.node._emitSafe(NodeEventType.COLOR_CHANGED, this._color);
   }
 

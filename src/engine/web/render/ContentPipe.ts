@@ -37,6 +37,12 @@ export interface ContentPipe<C extends Component = Component> {
   create(component: C, context: PipeContext): Container;
   /** Brings the display up to date and fills `layout`. */
   update(component: C, display: Container, context: PipeContext, layout: ContentLayout): void;
+  /**
+   * Brings only the tint (and the content's alpha in `layout`) up to date, after a change of the
+   * component's colour alone. A pipe whose drawing bakes the colour in leaves this out: such a
+   * change then goes through `update`.
+   */
+  updateTint?(component: C, display: Container, layout: ContentLayout): void;
   /** Releases the display and what the pipe made for it; the display may already be destroyed. */
   destroy(display: Container): void;
 }

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { director } from "../../core/director/Director";
+import { Color } from "../../core/math/Color";
 import { Node } from "../../core/scene/Node";
 import { renderChanges } from "../../core/scene/renderChanges";
 import { Scene } from "../../core/scene/Scene";
 import { Mask } from "../../core/ui/Mask";
+import { Sprite } from "../../core/ui/Sprite";
 import { UITransform } from "../../core/ui/UITransform";
 import type { ContentPipe, PipeContext } from "./ContentPipe";
 
@@ -11,6 +13,7 @@ import type { ContentPipe, PipeContext } from "./ContentPipe";
 (globalThis as { navigator?: unknown }).navigator ??= { userAgent: "node" };
 const { Container } = await import("pixi.js");
 const { ALL_LAYERS, SceneMirror } = await import("./SceneMirror");
+const { spritePipe } = await import("./SpritePipe");
 
 // Draws every node with a UITransform as a bare container.
 const boxPipe: ContentPipe<UITransform> = {
@@ -236,5 +239,50 @@ describe("draw groups", () => {
     sync();
     expect(displayOf(child).visible).toBe(false);
     expect(displayOf(child).parent?.isRenderGroup).toBe(true);
+  });
+});
+
+describe("colour changes", () => {
+  afterEach(() => director.setRendererHook(null));
+
+  /** A scene of one sprite drawn by `pipe`, mirrored; `updates` counts the pipe's full updates. */
+  function tinted(pipe: ContentPipe<Sprite>) {
+    const updates = { count: 0 };
+    const counted: ContentPipe<Sprite> = {
+      ...pipe,
+      update(...args) {
+        updates.count++;
+        pipe.update(...args);
+      },
+    };
+    const scene = new Scene("scene");
+    const node = new Node("sprite");
+    const sprite = node.addComponent(Sprite);
+    scene.addChild(node);
+    const mirror = new SceneMirror([counted], context);
+    mirror.rebuild(scene, [ALL_LAYERS]);
+    renderChanges.clear();
+    director.setRendererHook((changed) => mirror.sync(changed));
+    const display = mirror.passes[0]!.root.children[0]!;
+    return { sprite, display, updates, sync: () => director.tick(0) };
+  }
+
+  it("recolour the display as it is, and the content's alpha goes with the colour's", () => {
+    const { sprite, display, updates, sync } = tinted(spritePipe);
+    const before = updates.count;
+    sprite.color = new Color(255, 0, 0, 128);
+    sync();
+    expect(display.tint).toBe(0xff0000);
+    expect(display.alpha).toBeCloseTo(128 / 255);
+    expect(updates.count).toBe(before);
+  });
+
+  it("update the whole content when the pipe bakes the colour into its drawing", () => {
+    const baked: ContentPipe<Sprite> = { ...spritePipe, updateTint: undefined };
+    const { sprite, updates, sync } = tinted(baked);
+    const before = updates.count;
+    sprite.color = new Color(0, 0, 255, 255);
+    sync();
+    expect(updates.count).toBe(before + 1);
   });
 });

@@ -485,6 +485,7 @@ export class SceneMirror {
 
   private _syncProperties(view: NodeView, flags: number): void {
     if (flags & CONTENT) this._syncContent(view);
+    else if (flags & RenderFlag.TINT) this._syncTint(view);
     if (flags & RenderFlag.TRANSFORM) this._applyMove(view.node, view);
     if (flags & (RenderFlag.OPACITY | RenderFlag.COMPONENTS)) this._applyOpacity(view);
     if (flags & RenderFlag.ACTIVE) view.display.visible = view.node.active;
@@ -520,6 +521,19 @@ export class SceneMirror {
       else this._applyTransform(view);
     }
     if (layout.alpha !== oldAlpha) this._applyOpacity(view);
+  }
+
+  /** A colour change alone: the drawn content is recoloured where its pipe allows it. */
+  private _syncTint(view: NodeView): void {
+    const pipe = view.pipe;
+    const component = view.component;
+    if (!pipe?.updateTint || !component || !view.content) {
+      this._syncContent(view);
+      return;
+    }
+    const oldAlpha = view.alpha;
+    pipe.updateTint(component, view.content, view);
+    if (view.alpha !== oldAlpha) this._applyOpacity(view);
   }
 
   private _replaceContent(

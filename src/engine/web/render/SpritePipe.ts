@@ -179,6 +179,12 @@ export const spritePipe: ContentPipe<Sprite> = {
     layout.visible = true;
   },
 
+  updateTint(sprite, display, layout) {
+    const color = sprite.color;
+    layout.alpha = color.a / 255;
+    display.tint = tintOf(color);
+  },
+
   destroy(display) {
     replaceOwnedTexture(display, null);
     if (!display.destroyed) display.destroy({ children: true });
