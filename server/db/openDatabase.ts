@@ -1,7 +1,15 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, type RawBuilder, type SqliteDatabase, SqliteDialect, sql } from "kysely";
+import {
+  Kysely,
+  PostgresDialect,
+  type RawBuilder,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteStatement,
+  sql,
+} from "kysely";
 import pg from "pg";
 import { type Migration, migrations } from "./migrations";
 
@@ -137,8 +145,38 @@ export async function openDatabase(location: string, poolSize = 10): Promise<Db>
   migrateSqlite(file);
   return new Db(
     "sqlite",
-    new Kysely<unknown>({ dialect: new SqliteDialect({ database: file as unknown as SqliteDatabase }) }),
+    new Kysely<unknown>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) }),
   );
+}
+
+/** Most statements kept prepared at once; the backend's queries are a small fixed set of texts. */
+const PREPARED_STATEMENTS = 256;
+
+/**
+ * The SQLite file as the query builder uses it, with each statement text prepared once and reused
+ * (the builder would prepare every query afresh, which took about a sixth of the server's time
+ * under load). Queries on the one connection run one at a time, so a statement is never in use
+ * twice at once. The oldest statement goes when the limit is reached.
+ */
+function reusingStatements(file: Database.Database): SqliteDatabase {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text) {
+      let statement = prepared.get(text);
+      if (statement === undefined) {
+        statement = file.prepare(text);
+        if (prepared.size >= PREPARED_STATEMENTS) prepared.delete(prepared.keys().next().value!);
+        prepared.set(text, statement);
+      }
+      return statement as unknown as SqliteStatement;
+    },
+    close() {
+      file.close();
+    },
+  };
 }
 
 function textOf(migration: Migration, engine: Engine): string {
