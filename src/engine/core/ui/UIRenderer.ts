@@ -20,8 +20,7 @@ export class UIRenderer extends Component {
   set color(value: Readonly<Color>) {
     if (this._color.equals(value)) return;
     this._color.set(value);
-    this._renderVersion++;
-    this.node?.markRenderDirty(RenderFlag.TINT);
+    this.markDirty(RenderFlag.TINT);
     this.node._emitSafe(NodeEventType.COLOR_CHANGED, this._color);
   }
 
@@ -30,10 +29,10 @@ export class UIRenderer extends Component {
     return ensureUITransform(this.node);
   }
 
-  /** Records a visible change for the renderer. */
-  markDirty(): void {
+  /** Records a visible change for the renderer: `RenderFlag.TINT` when only the colour changed. */
+  markDirty(flag: number = RenderFlag.CONTENT): void {
     this._renderVersion++;
-    this.node?.markRenderDirty(RenderFlag.CONTENT);
+    this.node?.markRenderDirty(flag);
   }
 
   protected override onLoad(): void {
