@@ -1,15 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import {
-  Kysely,
-  PostgresDialect,
-  type RawBuilder,
-  type SqliteDatabase,
-  SqliteDialect,
-  type SqliteStatement,
-  sql,
-} from "kysely";
+import { Kysely, PostgresDialect, type RawBuilder, type SqliteDatabase, SqliteDialect, sql } from "kysely";
 import pg from "pg";
 import { type Migration, migrations } from "./migrations";
 
@@ -171,7 +163,7 @@ function reusingStatements(file: Database.Database): SqliteDatabase {
         if (prepared.size >= PREPARED_STATEMENTS) prepared.delete(prepared.keys().next().value!);
         prepared.set(text, statement);
       }
-      return statement as unknown as SqliteStatement;
+      return statement;
     },
     close() {
       file.close();
